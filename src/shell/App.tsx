@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppStore } from '../store/appStore';
+import { useSessionStore } from '../store/sessionStore';
+import { playTone } from '../store/tones';
+import { prepareNativeShell } from '../platform/nativeShell';
+import { bindInviteAndApplyTemplate } from './invite';
+import { BootRetryScreen } from './BootRetryScreen';
+import { LaunchSplash } from './LaunchSplash';
+import { MainLayout } from './MainLayout';
+import {
+  SPLASH_MIN_MS,
+  STATUS_BAR_BACKGROUND,
+  TICK_MS,
+  shouldRefreshOnResume,
+} from './startup';
+
+async function retryChain(): Promise<void> {
+  const ok = await useSessionStore.getState().ensureGuest();
+  const store = useAppStore.getState();
+  // A device that needs a login still boots on its local data.
+  if (ok || useSessionStore.getState().bootAccount !== 'failed') {
+    await bindInviteAndApplyTemplate();
+    await store.boot();
+  }
+}
+
+export function App() {
+  const ready = useAppStore((s) => s.ready);
+  const bootError = useAppStore((s) => s.bootError);
+  const soundEnabled = useAppStore((s) => s.settings.soundEnabled);
+  const bootAccount = useSessionStore((s) => s.bootAccount);
+  const [splashOver, setSplashOver] = useState(false);
+  const enteredRef = useRef(false);
+
+  // First display: splash timer, native set-up and the start-up chain side by side.
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => setSplashOver(true), SPLASH_MIN_MS);
+    void prepareNativeShell(STATUS_BAR_BACKGROUND);
+    void (async () => {
+      const ok = await useSessionStore.getState().ensureGuest();
+      if (!shown) return;
+      await bindInviteAndApplyTemplate();
+      if (!shown) return;
+      if (ok || useSessionStore.getState().bootAccount !== 'failed') await useAppStore.getState().boot();
+    })();
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const started = ready && splashOver;
+
+  useEffect(() => {
+    if (!started || enteredRef.current) return;
+    enteredRef.current = true;
+    playTone(soundEnabled, 'entry');
+  }, [started, soundEnabled]);
+
+  // The minute tick and the refresh on return to the foreground live while the store is ready.
+  useEffect(() => {
+    if (!ready) return;
+    const tickTimer = setInterval(() => {
+      void useAppStore.getState().tick().catch(() => undefined);
+    }, TICK_MS);
+    let last = 0;
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible') return;
+      const store = useAppStore.getState();
+      void store.tick().catch(() => undefined);
+      const now = Date.now();
+      if (!shouldRefreshOnResume(last, now)) return;
+      last = now;
+      void store
+        .refresh()
+        .then(() => useAppStore.getState().reloadSettings())
+        .catch(() => undefined);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      clearInterval(tickTimer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [ready]);
+
+  if (bootAccount === 'failed' && !ready) return <BootRetryScreen onRetry={retryChain} />;
+  if (bootError && !ready)
+    return (
+      <BootRetryScreen
+        onRetry={retryChain}
+        title="启动时出了点问题"
+        detail={bootError}
+        hint="再试一次看看。要是还不行，把这一屏截图发给我们。"
+      />
+    );
+  if (!started) return <LaunchSplash />;
+  return <MainLayout />;
+}

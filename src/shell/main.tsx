@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import '../ui/base.css';
+import { db } from '../data/db';
+import { getSession } from '../api/session';
+import { useAppStore } from '../store/appStore';
+import { useSessionStore } from '../store/sessionStore';
+import { setBindRequiredHandler, setUnauthorizedHandler } from '../api/client';
+import { installConsoleHook } from '../store/consoleHook';
+import { App } from './App';
+
+// Load-time set-up, in order: database, session, app store, console hook, session store, hooks, mount.
+void db;
+getSession();
+const store = useAppStore;
+if (typeof window !== 'undefined') installConsoleHook(store);
+const sessions = useSessionStore;
+setUnauthorizedHandler(() => {
+  void sessions.getState().clear();
+});
+setBindRequiredHandler(() => {
+  sessions.getState().openBind('coupon');
+});
+
+const rootEl = document.getElementById('root');
+if (!rootEl) throw new Error('未找到 #root 挂载点');
+createRoot(rootEl).render(<App />);

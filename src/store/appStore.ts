@@ -1,0 +1,187 @@
+import { create } from 'zustand';
+import { DEFAULT_SETTINGS, loadSettings } from '../data/settings';
+import { postMall } from '../data/ledgers';
+import { logicalDayKey } from '../data/days';
+import { newId } from '../data/ids';
+import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games/localGames';
+import { playTone } from './tones';
+import { hapticTap } from '../platform/haptics';
+import { createRefreshActions } from './refreshCycle';
+import { createSettingsQueue } from './settingsQueue';
+import type {
+  AppFields,
+  AppState,
+  CoreActions,
+  StoreGet,
+  StoreSet,
+  ToastKind,
+} from './storeTypes';
+
+export * from './storeTypes';
+
+export const TOAST_MS = 3400;
+
+export const CURRENCIES = [
+  { id: 'points', name: '积分', emoji: '🪙', tone: 'sun' },
+  { id: 'coupon', name: '兑换券', emoji: '🎫', tone: 'grass' },
+  { id: 'mall', name: '钻石', emoji: '💎', tone: 'sky' },
+] as const;
+
+export type CurrencyId = (typeof CURRENCIES)[number]['id'];
+
+export function currency(id: CurrencyId) {
+  return CURRENCIES.find((c) => c.id === id)!;
+}
+
+export const TOAST_TONES: Record<ToastKind, 'success' | 'coin' | 'fail' | null> = {
+  success: 'success',
+  reward: 'coin',
+  warn: 'fail',
+  info: null,
+};
+
+export { byCreatedAt } from './order';
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+export function initialFields(now = Date.now()): AppFields {
+  return {
+    ready: false,
+    bootError: null,
+    settings: DEFAULT_SETTINGS,
+    tasks: [],
+    allTasks: [],
+    instances: [],
+    ledger: [],
+    harvestLedger: [],
+    inventory: [],
+    animals: [],
+    plots: [],
+    checkIns: [],
+    checkInProgress: [],
+    redeemItems: [],
+    allRedeemItems: [],
+    redeemRecords: [],
+    wishOffers: [],
+    wishBuyLinks: {},
+    wishOrders: [],
+    pendingRedeemItem: null,
+    farmEvents: [],
+    market: null,
+    balance: 0,
+    harvestBalance: 0,
+    mallBalance: 0,
+    activeGameId: DEFAULT_GAME_ID,
+    ownedGameIds: [...DEFAULT_OWNED_GAME_IDS],
+    syncState: { lastOkAt: 0, failure: null },
+    serverOwnedGameIds: null,
+    installedGames: {},
+    todayKey: logicalDayKey(now, 4),
+    toasts: [],
+    settleFlash: null,
+    farmTotals: { harvests: 0, planted: 0, sheared: 0 },
+    quotaCarry: {},
+  };
+}
+
+function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
+  const settingsQueue = createSettingsQueue(set, get);
+  return {
+    async boot() {
+      set({ bootError: null });
+      try {
+        const settings = await loadSettings();
+        settingsQueue.confirm(settings);
+        set({ settings });
+        await get().refresh();
+        await get().reloadSettings();
+        set({ ready: true });
+      } catch (err) {
+        set({ bootError: errorText(err) });
+      }
+    },
+
+    async reloadSettings() {
+      const loaded = await loadSettings();
+      if (settingsQueue.busy()) return;
+      settingsQueue.confirm(loaded);
+      if (JSON.stringify(loaded) !== JSON.stringify(get().settings)) set({ settings: loaded });
+    },
+
+    updateSettings(patch) {
+      return settingsQueue.update(patch);
+    },
+
+    async setActiveGame(gameId) {
+      const state = get();
+      if (state.installedGames[gameId]) {
+        if (state.activeGameId === gameId) return;
+      } else {
+        const local = findLocalGame(gameId);
+        if (!local || local.status !== 'available') return;
+        if (!state.ownedGameIds.includes(local.id) || state.activeGameId === local.id) return;
+      }
+      await get().updateSettings({ activeGame: gameId });
+      await get().refresh();
+    },
+
+    async mintMall(amount, memo) {
+      const n = Math.round(Number(amount));
+      if (!Number.isFinite(n) || n === 0) return { ok: false, message: '数量要是非 0 的整数' };
+      await postMall({
+        delta: n,
+        source: 'manual_adjust',
+        memo: memo || (n > 0 ? '家长发放' : '家长扣回'),
+      });
+      await get().refresh();
+      const word = currency('mall').name;
+      return { ok: true, message: n > 0 ? `已发放 ${n} ${word}` : `已扣回 ${-n} ${word}` };
+    },
+
+    async resetAll() {
+      return false;
+    },
+
+    pushToast(toast) {
+      const id = newId('ts');
+      set((s) => ({ toasts: [...s.toasts, { ...toast, id }].slice(-2) }));
+      setTimeout(() => get().dismissToast(id), TOAST_MS);
+      const { soundEnabled, hapticsEnabled } = get().settings;
+      const tone = TOAST_TONES[toast.kind];
+      if (tone) playTone(soundEnabled, tone);
+      if (toast.kind !== 'info') hapticTap(hapticsEnabled);
+    },
+
+    dismissToast(toastId) {
+      set((s) => (s.toasts.some((t) => t.id === toastId) ? { toasts: s.toasts.filter((t) => t.id !== toastId) } : {}));
+    },
+
+    clearSettleFlash() {
+      set({ settleFlash: null });
+    },
+
+    jumpToRedeem(wishItemId) {
+      set({ pendingRedeemItem: wishItemId });
+    },
+
+    takePendingRedeemItem() {
+      const item = get().pendingRedeemItem;
+      if (item !== null) set({ pendingRedeemItem: null });
+      return item;
+    },
+  };
+}
+
+export function createAppStore() {
+  return create<AppState>()((set, get) => ({
+    ...initialFields(),
+    ...createCoreActions(set, get),
+    ...createRefreshActions(set, get),
+  }));
+}
+
+export const useAppStore = createAppStore();
+export type AppStore = typeof useAppStore;
