@@ -1,0 +1,55 @@
+/** Small time formatting and timer routines of the task screens. */
+
+import { DAY_MS, HOUR_MS, WEEK_MS } from './days';
+import { roundHalfUp } from './rounding';
+import type { TaskInstance } from './taskRecords';
+
+const MINUTE_MS = 60_000;
+
+/** "刚刚", "5 分钟前", "3 小时前", "2 天前", else "3月7日" of the local date. */
+export function relativeTime(time: number, now: number): string {
+  if (!Number.isFinite(time) || !Number.isFinite(now)) return '';
+  const d = now - time;
+  if (d < MINUTE_MS) return '刚刚';
+  if (d < HOUR_MS) return `${Math.floor(d / MINUTE_MS)} 分钟前`;
+  if (d < DAY_MS) return `${Math.floor(d / HOUR_MS)} 小时前`;
+  if (d < WEEK_MS) return `${Math.floor(d / DAY_MS)} 天前`;
+  const date = new Date(time);
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** "25 分钟", "1 小时", "1 小时 30 分". */
+export function formatMinutes(minutes: number): string {
+  const t = Number.isFinite(minutes) ? Math.max(0, roundHalfUp(minutes)) : 0;
+  if (t < 60) return `${t} 分钟`;
+  const hours = Math.floor(t / 60);
+  const rest = t % 60;
+  return rest === 0 ? `${hours} 小时` : `${hours} 小时 ${rest} 分`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "mm:ss", or "h:mm:ss" from one hour. */
+export function formatSeconds(seconds: number): string {
+  const t = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const hours = Math.floor(t / 3600);
+  const mm = two(Math.floor((t % 3600) / 60));
+  const ss = two(t % 60);
+  return hours > 0 ? `${hours}:${mm}:${ss}` : `${mm}:${ss}`;
+}
+
+type TimerFields = Pick<TaskInstance, 'startedAt' | 'pausedAt' | 'pausedTotalMs'>;
+
+const finite = (x: number | undefined) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+
+/** Running time of an instance's timer: since the start, less finished and current pauses. */
+export function timerElapsedMs(instance: TimerFields, now: number): number {
+  if (typeof instance.startedAt !== 'number' || !Number.isFinite(instance.startedAt)) return 0;
+  const currentPause = instance.pausedAt != null ? Math.max(0, now - finite(instance.pausedAt)) : 0;
+  const elapsed = now - instance.startedAt - finite(instance.pausedTotalMs) - currentPause;
+  return Number.isFinite(elapsed) ? Math.max(0, elapsed) : 0;
+}
+
+export function timerElapsedMinutes(instance: TimerFields, now: number): number {
+  return timerElapsedMs(instance, now) / MINUTE_MS;
+}
