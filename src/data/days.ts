@@ -94,6 +94,8 @@ export function addDays(key: DayKey, n: number): DayKey {
 
 /** Day keys from `from` to `to` inclusive, one at a time; throws past 3660 keys. */
 export function* eachDay(from: DayKey, to: DayKey): Generator<DayKey> {
+  mustParse(from, 'eachDay');
+  mustParse(to, 'eachDay');
   let produced = 0;
   for (let key = from; key <= to; key = addDays(key, 1)) {
     if (produced >= EACH_DAY_LIMIT) {
