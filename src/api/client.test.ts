@@ -17,6 +17,8 @@ import {
   setUnauthorizedHandler,
   toApiError,
 } from './client';
+import { useSessionStore } from '../store/sessionStore';
+import { accountErrorText, postLogin } from './accounts';
 import { apiErrorToast } from './errorToasts';
 import { getSession, setSession, type Session } from './session';
 
@@ -302,5 +304,25 @@ describe('request identifiers', () => {
     expect([first, second, wish, coin, farm].map(counter)).toEqual([1, 2, 1, 1, 1]);
     expect([wish, coin, farm].map((id) => id.split('-')[0])).toEqual(['wo', 'gc', 'fc']);
     expect(Math.abs(parseInt(first.split('-')[1], 36) - Date.now())).toBeLessThan(5000);
+  });
+});
+
+describe('token answers that cannot be stored', () => {
+  it.each([
+    ['no access token', { ...tokens(6), access_token: '' }],
+    ['no refresh token', { ...tokens(6), refresh_token: null }],
+    ['no data at all', null],
+  ])('fail guest and login with the general text when the answer has %s', async (_name, data) => {
+    answer = (_req, res) => send(res, 200, ok(data));
+    const login = await postLogin('13800000000', 'pw').catch((e: unknown) => e);
+    expect(accountErrorText(login)).toBe('出了点问题，请稍后再试');
+
+    expect(await useSessionStore.getState().ensureGuest({ force: true })).toBe(false);
+    expect(useSessionStore.getState()).toMatchObject({
+      session: null,
+      bootAccount: 'failed',
+      error: '出了点问题，请稍后再试',
+    });
+    expect(getSession()).toBeNull();
   });
 });
