@@ -1,5 +1,6 @@
 import { getMeta, setMeta } from './db';
 import { isDayKey, logicalDayKey } from './days';
+import { isLegacyPin, isPinHash } from './parentPin';
 
 /** How fast the farm's clock runs and whether the farm shows it. */
 export interface FarmClock {
@@ -73,6 +74,8 @@ export function defaultSettings(): Settings {
 type Check = (value: unknown) => boolean;
 
 const isText: Check = (v) => typeof v === 'string';
+// A value no PIN can ever match would lock the parents out for good; it counts as no PIN.
+const isStoredPin: Check = (v) => v === '' || isLegacyPin(v) || isPinHash(v);
 const isNonEmptyText: Check = (v) => typeof v === 'string' && v.length > 0;
 const isBool: Check = (v) => typeof v === 'boolean';
 const isFiniteNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
@@ -102,7 +105,7 @@ const CHECKS: Record<Exclude<keyof Settings, 'farmClock' | 'gameClock'>, Check> 
   pointsPerYuan: wholeIn(1, 1000),
   activeGame: isNonEmptyText,
   gameDailyMinutes: wholeIn(0, 240),
-  parentPin: isText,
+  parentPin: isStoredPin,
 };
 
 const FARM_CLOCK_CHECKS: Record<keyof FarmClock, Check> = {
