@@ -5,6 +5,7 @@ import {
   SETTINGS_OWNER_KEY,
   cleanSettingsRecord,
   defaultSettings,
+  isPlainObject,
   mergeGameClocks,
   saveSettings,
   type GameClock,
@@ -137,10 +138,6 @@ export async function pushClockThrottled(
   } finally {
     clockPushInFlight = false;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -113,7 +113,8 @@ const FARM_CLOCK_CHECKS: Record<keyof FarmClock, Check> = {
   showClock: isBool,
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** True for a non-null object that is not an array. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
