@@ -60,6 +60,11 @@ export class ApiFail extends Error {
   }
 }
 
+/** True for a non-null object that is not an array. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A body check refusal: code 400 with "请求内容不对：<what>". */
 export function badRequest(what: string): ApiFail {
   return new ApiFail(CODE_BAD_REQUEST, `请求内容不对：${what}`);
@@ -260,10 +265,7 @@ export function apiPost<B>(
         if (auth) callers.set(request, requireCaller(app.ctx, request));
       },
       preValidation: async (request: FastifyRequest) => {
-        const body = request.body;
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw badRequest('需要一个 JSON 对象');
-        }
+        if (!isPlainObject(request.body)) throw badRequest('需要一个 JSON 对象');
       },
     },
     async (request) => {

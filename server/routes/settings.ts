@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiFail, S, apiPost, badRequest, type AppContext, type Area } from '../http';
+import {
+  ApiFail,
+  S,
+  apiPost,
+  badRequest,
+  isPlainObject,
+  type AppContext,
+  type Area,
+} from '../http';
 import { readSettingsDoc, type SettingsDoc } from '../settingsDoc';
 
 /** The pushed version is not above the stored one: another device saved in between. */
@@ -22,8 +30,7 @@ const migrations = [
 
 function isJsonObjectText(text: string): boolean {
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    return isPlainObject(JSON.parse(text));
   } catch {
     return false;
   }
