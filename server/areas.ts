@@ -1,10 +1,16 @@
 import type { Area } from './http';
 import { authArea } from './routes/auth';
 import { settingsArea } from './routes/settings';
+import { tasksArea } from './routes/tasks';
+import { walletArea } from './routes/wallet';
+import { gamesArea } from './routes/games';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
 export const AREAS: Area[] = [
   authArea,
   settingsArea,
+  walletArea,
+  tasksArea,
+  gamesArea,
 ];

@@ -1,0 +1,876 @@
+/**
+ * The tasks area: a family's task definitions, the instances the server makes of them each
+ * logical day, the board the app pulls, and each step of an instance's life from the timer
+ * to a parent's review, which pays the points through the points ledger.
+ */
+import type { FastifyInstance } from 'fastify';
+import {
+  addDays,
+  isoWeekKey,
+  logicalDayKey,
+  monthKey,
+  yearKey,
+  type DayKey,
+} from '../../src/data/days';
+import { timerElapsedMinutes } from '../../src/data/format';
+import {
+  CYCLES,
+  QUALITY_ORDER,
+  TASK_CATEGORIES,
+  expireInstances,
+  fillInstances,
+  type Cycle,
+  type InstanceStatus,
+  type Quality,
+  type Task,
+  type TaskCategory,
+  type TaskInstance,
+} from '../../src/data/taskRecords';
+import {
+  roundMinutes,
+  scoreTask,
+  scoringSettingsOf,
+  type ScoreResult,
+} from '../../src/tasks/scoring';
+import type { Db, Migration } from '../db';
+import { ApiFail, apiPost, badRequest, S, type AppContext, type Area, type Schema } from '../http';
+import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { appendLedger, balanceOf } from './wallet';
+
+/** Envelope codes of the task area. */
+export const CODE_TASK_NOT_FOUND = 10030101;
+export const CODE_INSTANCE_NOT_FOUND = 10030201;
+export const CODE_INSTANCE_WRONG_STATE = 10030301;
+export const CODE_INSTANCE_ALREADY_SETTLED = 10030401;
+
+export const TITLE_MAX = 40;
+export const NOTE_MAX = 200;
+export const MINUTES_MAX = 1440;
+export const BASE_POINTS_MAX = 100_000;
+/** Past days the board carries beside the current periods: enough for streaks and the week view. */
+export const BOARD_HISTORY_DAYS = 120;
+
+export const TASK_REWARD_SOURCE = 'task_reward';
+
+export const tasksMigrations: Migration[] = [
+  {
+    id: 'tasks-001',
+    up: `
+      CREATE TABLE tasks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid INTEGER NOT NULL REFERENCES accounts(uid),
+        title TEXT NOT NULL,
+        note TEXT NOT NULL DEFAULT '',
+        category TEXT NOT NULL,
+        cycle TEXT NOT NULL,
+        planned_minutes REAL NOT NULL,
+        base_points REAL NOT NULL,
+        allow_overtime INTEGER NOT NULL DEFAULT 0,
+        allow_late_no_penalty INTEGER NOT NULL DEFAULT 0,
+        quality_rated INTEGER NOT NULL DEFAULT 0,
+        reward_item_ids TEXT,
+        window_start_minute INTEGER,
+        window_end_minute INTEGER,
+        check_in_enabled INTEGER NOT NULL DEFAULT 0,
+        check_in_target_count INTEGER,
+        remind_at TEXT NOT NULL DEFAULT '',
+        extra TEXT NOT NULL DEFAULT '',
+        archived INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX tasks_by_account ON tasks (uid, created_at, id);
+      CREATE TABLE task_instances (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid INTEGER NOT NULL REFERENCES accounts(uid),
+        task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+        period_key TEXT NOT NULL,
+        date TEXT NOT NULL,
+        title TEXT NOT NULL,
+        category TEXT NOT NULL,
+        cycle TEXT NOT NULL,
+        planned_minutes REAL NOT NULL,
+        base_points REAL NOT NULL,
+        allow_overtime INTEGER NOT NULL,
+        allow_late_no_penalty INTEGER NOT NULL,
+        quality_rated INTEGER NOT NULL,
+        reward_item_ids TEXT NOT NULL DEFAULT '[]',
+        status TEXT NOT NULL DEFAULT 'pending',
+        actual_minutes REAL,
+        earned_points INTEGER,
+        quality TEXT,
+        started_at INTEGER,
+        paused_at INTEGER,
+        paused_total_ms INTEGER NOT NULL DEFAULT 0,
+        submitted_at INTEGER,
+        settled_at INTEGER,
+        completed_at INTEGER,
+        backfilled INTEGER NOT NULL DEFAULT 0,
+        reject_reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (task_id, period_key, date)
+      );
+      CREATE INDEX task_instances_by_day ON task_instances (uid, date);
+      CREATE INDEX task_instances_by_status ON task_instances (uid, status);
+      CREATE INDEX task_instances_by_period ON task_instances (uid, period_key);
+    `,
+  },
+];
+
+// ---- rows and the wire ------------------------------------------------------------------
+
+/** The columns an instance copies from its task when it is made; flags as 0/1. */
+interface CopiedColumns {
+  title: string;
+  category: TaskCategory;
+  cycle: Cycle;
+  planned_minutes: number;
+  base_points: number;
+  allow_overtime: number;
+  allow_late_no_penalty: number;
+  quality_rated: number;
+}
+
+/** A stored task; times in ms, flags as 0/1. */
+export interface TaskRow extends CopiedColumns {
+  id: number;
+  uid: number;
+  note: string;
+  reward_item_ids: string | null;
+  window_start_minute: number | null;
+  window_end_minute: number | null;
+  check_in_enabled: number;
+  check_in_target_count: number | null;
+  remind_at: string;
+  extra: string;
+  archived: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A stored instance; times in ms, flags as 0/1. */
+export interface InstanceRow extends CopiedColumns {
+  id: number;
+  uid: number;
+  task_id: number;
+  period_key: string;
+  date: DayKey;
+  reward_item_ids: string;
+  status: InstanceStatus;
+  actual_minutes: number | null;
+  earned_points: number | null;
+  quality: Quality | null;
+  started_at: number | null;
+  paused_at: number | null;
+  paused_total_ms: number;
+  submitted_at: number | null;
+  settled_at: number | null;
+  completed_at: number | null;
+  backfilled: number;
+  reject_reason: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const seconds = (ms: number | null): number | null => (ms === null ? null : Math.floor(ms / 1000));
+
+function parseIdList(text: string | null): string[] | null {
+  if (text === null) return null;
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function wireCopied(row: CopiedColumns) {
+  return {
+    title: row.title,
+    category: row.category,
+    cycle: row.cycle,
+    planned_minutes: row.planned_minutes,
+    base_points: row.base_points,
+    allow_overtime: row.allow_overtime === 1,
+    allow_late_no_penalty: row.allow_late_no_penalty === 1,
+    quality_rated: row.quality_rated === 1,
+  };
+}
+
+/** A task as the app pulls it (`ServerTask`). */
+export function wireTask(row: TaskRow) {
+  return {
+    id: row.id,
+    ...wireCopied(row),
+    note: row.note,
+    reward_item_ids: parseIdList(row.reward_item_ids),
+    window_start_minute: row.window_start_minute,
+    window_end_minute: row.window_end_minute,
+    check_in_enabled: row.check_in_enabled === 1,
+    // The app reads 0 as "no count set".
+    check_in_target_count: row.check_in_target_count ?? 0,
+    remind_at: row.remind_at,
+    archived: row.archived === 1,
+    created_at: seconds(row.created_at),
+    updated_at: seconds(row.updated_at),
+    extra: row.extra,
+  };
+}
+
+/** An instance as the app pulls it (`ServerInstance`). */
+export function wireInstance(row: InstanceRow) {
+  return {
+    id: row.id,
+    task_id: row.task_id,
+    period_key: row.period_key,
+    date: row.date,
+    ...wireCopied(row),
+    reward_item_ids: parseIdList(row.reward_item_ids) ?? [],
+    status: row.status,
+    actual_minutes: row.actual_minutes,
+    earned_points: row.earned_points,
+    quality: row.quality,
+    started_at: seconds(row.started_at),
+    paused_at: seconds(row.paused_at),
+    paused_total_ms: row.paused_total_ms,
+    submitted_at: seconds(row.submitted_at),
+    settled_at: seconds(row.settled_at),
+    completed_at: seconds(row.completed_at),
+    backfilled: row.backfilled === 1,
+    reject_reason: row.reject_reason,
+    created_at: seconds(row.created_at),
+    updated_at: seconds(row.updated_at),
+  };
+}
+
+/** The shared task record of a stored task, for the shared day rules. */
+function taskRecordOf(row: TaskRow): Task {
+  const task: Task = {
+    id: String(row.id),
+    title: row.title,
+    category: row.category,
+    cycle: row.cycle,
+    plannedMinutes: row.planned_minutes,
+    basePoints: row.base_points,
+    allowOvertime: row.allow_overtime === 1,
+    allowLateNoPenalty: row.allow_late_no_penalty === 1,
+    qualityRated: row.quality_rated === 1,
+    rewardItemIds: parseIdList(row.reward_item_ids) ?? undefined,
+    checkInEnabled: row.check_in_enabled === 1,
+    archived: row.archived === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+  return task;
+}
+
+// ---- the family's settings --------------------------------------------------------------
+
+interface FamilyRules {
+  dayStartHour: number;
+  scoring: ReturnType<typeof scoringSettingsOf>;
+}
+
+function familyRules(db: Db, uid: number): FamilyRules {
+  const { payload } = readSettingsDoc(db, uid);
+  let doc: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = payload.trim() === '' ? {} : JSON.parse(payload);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      doc = parsed as Record<string, unknown>;
+  } catch {
+    // A document that does not parse counts as defaults; the settings area refuses such saves.
+  }
+  return { dayStartHour: dayStartHourOf(payload), scoring: scoringSettingsOf(doc) };
+}
+
+// ---- task writes ---------------------------------------------------------------------------
+
+/** The task fields of a create or update body, as the app's adapters send them. */
+export interface TaskFields {
+  title: string;
+  note?: string | null;
+  category: TaskCategory;
+  cycle: Cycle;
+  planned_minutes: number;
+  base_points: number;
+  allow_overtime?: boolean | null;
+  allow_late_no_penalty?: boolean | null;
+  quality_rated?: boolean | null;
+  reward_item_ids?: string[] | null;
+  window_start_minute?: number | null;
+  window_end_minute?: number | null;
+  check_in_enabled?: boolean | null;
+  check_in_target_count?: number | null;
+  remind_at?: string | null;
+  extra?: string | null;
+}
+
+const nullable = (schema: Schema): Schema => ({ ...schema, type: [schema.type as string, 'null'] });
+
+const TASK_FIELD_SCHEMAS: Record<keyof TaskFields, Schema> = {
+  title: S.text(TITLE_MAX, { min: 1 }),
+  note: nullable(S.text(NOTE_MAX)),
+  category: S.oneOf(TASK_CATEGORIES),
+  cycle: S.oneOf(CYCLES),
+  planned_minutes: S.num(0, MINUTES_MAX),
+  base_points: S.num(0, BASE_POINTS_MAX),
+  allow_overtime: nullable(S.bool()),
+  allow_late_no_penalty: nullable(S.bool()),
+  quality_rated: nullable(S.bool()),
+  reward_item_ids: nullable(S.list(S.text(40, { pattern: '^[a-z0-9][a-z0-9-]*$' }), 20)),
+  window_start_minute: nullable(S.int(0, MINUTES_MAX)),
+  window_end_minute: nullable(S.int(0, MINUTES_MAX)),
+  check_in_enabled: nullable(S.bool()),
+  check_in_target_count: nullable(S.int(0, 366)),
+  remind_at: nullable(S.text(5, { pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' })),
+  extra: nullable(S.text(1000)),
+};
+const TASK_REQUIRED = ['title', 'category', 'cycle', 'planned_minutes', 'base_points'] as const;
+
+/** Checks the parts a schema cannot and gives the stored values; omitted fields come out cleared. */
+function taskColumns(f: TaskFields) {
+  const title = f.title.trim();
+  if (title === '') throw badRequest('title 不能为空');
+  const extra = (f.extra ?? '').trim();
+  if (extra !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(extra);
+    } catch {
+      throw badRequest('extra 要是一个 JSON 对象');
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw badRequest('extra 要是一个 JSON 对象');
+    }
+  }
+  return {
+    title,
+    note: (f.note ?? '').trim(),
+    category: f.category,
+    cycle: f.cycle,
+    planned_minutes: f.planned_minutes,
+    base_points: f.base_points,
+    allow_overtime: f.allow_overtime === true ? 1 : 0,
+    allow_late_no_penalty: f.allow_late_no_penalty === true ? 1 : 0,
+    quality_rated: f.quality_rated === true ? 1 : 0,
+    reward_item_ids: f.reward_item_ids == null ? null : JSON.stringify(f.reward_item_ids),
+    window_start_minute: f.window_start_minute ?? null,
+    window_end_minute: f.window_end_minute ?? null,
+    check_in_enabled: f.check_in_enabled === true ? 1 : 0,
+    check_in_target_count: f.check_in_target_count || null,
+    remind_at: f.remind_at ?? '',
+    extra,
+  };
+}
+
+/** Stores a new task for an account and returns its id (used by `/task/create` and the seeds). */
+export function insertTask(
+  db: Db,
+  uid: number,
+  fields: TaskFields,
+  nowMs: number,
+  archived = false,
+): number {
+  const c = taskColumns(fields);
+  const info = db
+    .prepare(
+      `INSERT INTO tasks (uid, title, note, category, cycle, planned_minutes, base_points,
+         allow_overtime, allow_late_no_penalty, quality_rated, reward_item_ids,
+         window_start_minute, window_end_minute, check_in_enabled, check_in_target_count,
+         remind_at, extra, archived, created_at, updated_at)
+       VALUES (@uid, @title, @note, @category, @cycle, @planned_minutes, @base_points,
+         @allow_overtime, @allow_late_no_penalty, @quality_rated, @reward_item_ids,
+         @window_start_minute, @window_end_minute, @check_in_enabled, @check_in_target_count,
+         @remind_at, @extra, @archived, @now, @now)`,
+    )
+    .run({ ...c, uid, archived: archived ? 1 : 0, now: nowMs });
+  return Number(info.lastInsertRowid);
+}
+
+function taskOf(db: Db, uid: number, taskId: number): TaskRow {
+  // Another account's task answers exactly like a missing one.
+  const row = db.prepare('SELECT * FROM tasks WHERE id = ? AND uid = ?').get(taskId, uid) as
+    TaskRow | undefined;
+  if (!row) throw new ApiFail(CODE_TASK_NOT_FOUND, '这条任务找不到了，下拉刷新一下再看');
+  return row;
+}
+
+function instanceOf(db: Db, uid: number, instanceId: number): InstanceRow {
+  const row = db
+    .prepare('SELECT * FROM task_instances WHERE id = ? AND uid = ?')
+    .get(instanceId, uid) as InstanceRow | undefined;
+  if (!row) throw new ApiFail(CODE_INSTANCE_NOT_FOUND, '这条任务记录找不到了，下拉刷新一下再看');
+  return row;
+}
+
+// ---- the daily instances and the board ------------------------------------------------
+
+/**
+ * Makes today's instances of every live once and daily task, and marks pending instances of
+ * earlier days as expired, with the shared day rules. Returns the new instance ids.
+ */
+export function fillFamilyDay(
+  db: Db,
+  uid: number,
+  nowMs: number,
+): { today: DayKey; made: number[] } {
+  const { dayStartHour: h } = familyRules(db, uid);
+  return db.transaction(() => {
+    const taskRows = db
+      .prepare(
+        `SELECT * FROM tasks WHERE uid = ? AND archived = 0 AND cycle IN ('once', 'daily')
+         ORDER BY created_at, id`,
+      )
+      .all(uid) as TaskRow[];
+    const tasks = taskRows.map(taskRecordOf);
+    const today = logicalDayKey(nowMs, h);
+    // The fill needs today's instances of daily tasks and every instance of once tasks.
+    const known = (
+      db
+        .prepare(
+          `SELECT i.task_id, i.period_key FROM task_instances i JOIN tasks t ON t.id = i.task_id
+           WHERE i.uid = ? AND (i.period_key = ? OR t.cycle = 'once')`,
+        )
+        .all(uid, today) as { task_id: number; period_key: string }[]
+    ).map((r) => ({ taskId: String(r.task_id), periodKey: r.period_key }));
+
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO task_instances (uid, task_id, period_key, date, title, category, cycle,
+         planned_minutes, base_points, allow_overtime, allow_late_no_penalty, quality_rated,
+         reward_item_ids, status, created_at, updated_at)
+       VALUES (@uid, @task_id, @period_key, @date, @title, @category, @cycle, @planned_minutes,
+         @base_points, @allow_overtime, @allow_late_no_penalty, @quality_rated, @reward_item_ids,
+         'pending', @now, @now)`,
+    );
+    const made: number[] = [];
+    for (const inst of fillInstances(tasks, known, today, today, h, nowMs)) {
+      const info = insert.run({
+        uid,
+        task_id: Number(inst.taskId),
+        period_key: inst.periodKey,
+        date: inst.date,
+        title: inst.title,
+        category: inst.category,
+        cycle: inst.cycle,
+        planned_minutes: inst.plannedMinutes,
+        base_points: inst.basePoints,
+        allow_overtime: inst.allowOvertime ? 1 : 0,
+        allow_late_no_penalty: inst.allowLateNoPenalty ? 1 : 0,
+        quality_rated: inst.qualityRated ? 1 : 0,
+        reward_item_ids: JSON.stringify(inst.rewardItemIds),
+        now: nowMs,
+      });
+      if (info.changes === 1) made.push(Number(info.lastInsertRowid));
+    }
+
+    const stale = db
+      .prepare(
+        `SELECT id, status, date, started_at, paused_at FROM task_instances
+         WHERE uid = ? AND status = 'pending' AND date < ?`,
+      )
+      .all(uid, today) as Pick<
+      InstanceRow,
+      'id' | 'status' | 'date' | 'started_at' | 'paused_at'
+    >[];
+    const expired = expireInstances(
+      stale.map(
+        (r) =>
+          ({
+            id: String(r.id),
+            status: r.status,
+            date: r.date,
+            startedAt: r.started_at ?? undefined,
+            pausedAt: r.paused_at ?? undefined,
+          }) as TaskInstance,
+      ),
+      today,
+      nowMs,
+    );
+    const expire = db.prepare(
+      "UPDATE task_instances SET status = 'expired', updated_at = ? WHERE id = ? AND status = 'pending'",
+    );
+    for (const inst of expired) expire.run(nowMs, Number(inst.id));
+    return { today, made };
+  })();
+}
+
+/** Today's and the recent days' instances, every instance of a current period and every one awaiting review. */
+export function boardInstances(db: Db, uid: number, nowMs: number): InstanceRow[] {
+  const { dayStartHour: h } = familyRules(db, uid);
+  const since = addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS);
+  return db
+    .prepare(
+      `SELECT * FROM task_instances WHERE uid = ?
+         AND (date >= ? OR status = 'submitted' OR period_key IN (?, ?, ?))
+       ORDER BY date, id`,
+    )
+    .all(uid, since, isoWeekKey(nowMs, h), monthKey(nowMs, h), yearKey(nowMs, h)) as InstanceRow[];
+}
+
+// ---- instance steps ---------------------------------------------------------------------
+
+const wrongState = (message: string) => new ApiFail(CODE_INSTANCE_WRONG_STATE, message);
+const alreadySettled = () =>
+  new ApiFail(CODE_INSTANCE_ALREADY_SETTLED, '这项任务已经确认过了，积分不会重复发');
+
+/** Refuses a step on an instance that is no longer open for it. */
+function requireStatus(row: InstanceRow, allowed: readonly InstanceStatus[]): void {
+  if (allowed.includes(row.status)) return;
+  switch (row.status) {
+    case 'completed':
+    case 'failed':
+      throw alreadySettled();
+    case 'submitted':
+      throw wrongState('已经交上去了，正在等爸爸妈妈确认');
+    case 'skipped':
+      throw wrongState('这项任务已经放弃了');
+    case 'expired':
+      throw wrongState('这一天已经过去了，不能再计时，可以直接补交');
+    case 'rejected':
+      throw wrongState('这项任务被打回了，改好后直接再交一次就好');
+    default:
+      throw wrongState('这项任务还没交上来，先点「我做完啦」');
+  }
+}
+
+/** Minutes from a body or the timer: within 0–1440 and to one decimal. */
+export function clampMinutes(minutes: number): number {
+  return roundMinutes(Math.min(MINUTES_MAX, Math.max(0, minutes)));
+}
+
+function timerMinutes(row: InstanceRow, nowMs: number): number {
+  return clampMinutes(
+    timerElapsedMinutes(
+      {
+        startedAt: row.started_at ?? undefined,
+        pausedAt: row.paused_at ?? undefined,
+        pausedTotalMs: row.paused_total_ms,
+      },
+      nowMs,
+    ),
+  );
+}
+
+function updateInstance(db: Db, id: number, changes: Partial<InstanceRow>, nowMs: number): void {
+  const keys = Object.keys(changes);
+  const set = [...keys.map((k) => `${k} = @${k}`), 'updated_at = @updated_at'].join(', ');
+  db.prepare(`UPDATE task_instances SET ${set} WHERE id = @id`).run({
+    ...changes,
+    updated_at: nowMs,
+    id,
+  });
+}
+
+type TimerStep = 'start' | 'pause' | 'resume';
+
+/** Starts, pauses or resumes an instance's timer; the server keeps the times. */
+export function timerStep(
+  db: Db,
+  uid: number,
+  instanceId: number,
+  step: TimerStep,
+  nowMs: number,
+): InstanceRow {
+  return db.transaction(() => {
+    const row = instanceOf(db, uid, instanceId);
+    requireStatus(row, ['pending']);
+    if (step === 'start') {
+      if (row.started_at !== null) throw wrongState('已经在计时了');
+      updateInstance(db, row.id, { started_at: nowMs, paused_at: null, paused_total_ms: 0 }, nowMs);
+    } else if (row.started_at === null) {
+      throw wrongState('还没开始计时');
+    } else if (step === 'pause') {
+      if (row.paused_at !== null) throw wrongState('计时已经暂停了');
+      updateInstance(db, row.id, { paused_at: nowMs }, nowMs);
+    } else {
+      if (row.paused_at === null) throw wrongState('计时没有暂停');
+      const paused = Math.max(0, nowMs - row.paused_at);
+      updateInstance(
+        db,
+        row.id,
+        { paused_at: null, paused_total_ms: row.paused_total_ms + paused },
+        nowMs,
+      );
+    }
+    return instanceOf(db, uid, instanceId);
+  })();
+}
+
+const OPEN_STATUSES: readonly InstanceStatus[] = ['pending', 'expired', 'rejected'];
+
+/**
+ * Hands an instance in. A timed instance's minutes come from its timer, which stops here;
+ * the child's own minutes count only for an instance that was never timed.
+ */
+export function submitInstance(
+  db: Db,
+  uid: number,
+  instanceId: number,
+  body: { backfilled?: boolean | null; actual_minutes?: number | null },
+  nowMs: number,
+): InstanceRow {
+  return db.transaction(() => {
+    const row = instanceOf(db, uid, instanceId);
+    requireStatus(row, OPEN_STATUSES);
+    const { dayStartHour: h } = familyRules(db, uid);
+    const changes: Partial<InstanceRow> = {
+      status: 'submitted',
+      submitted_at: nowMs,
+      backfilled: body.backfilled === true || row.date < logicalDayKey(nowMs, h) ? 1 : 0,
+    };
+    if (row.started_at !== null) {
+      changes.actual_minutes = timerMinutes(row, nowMs);
+      if (row.paused_at === null) changes.paused_at = nowMs;
+    } else if (typeof body.actual_minutes === 'number') {
+      changes.actual_minutes = clampMinutes(body.actual_minutes);
+    }
+    updateInstance(db, row.id, changes, nowMs);
+    return instanceOf(db, uid, instanceId);
+  })();
+}
+
+/** Gives an instance up; a running timer stops. */
+export function skipInstance(db: Db, uid: number, instanceId: number, nowMs: number): InstanceRow {
+  return db.transaction(() => {
+    const row = instanceOf(db, uid, instanceId);
+    requireStatus(row, OPEN_STATUSES);
+    const changes: Partial<InstanceRow> = { status: 'skipped' };
+    if (row.started_at !== null && row.paused_at === null) changes.paused_at = nowMs;
+    updateInstance(db, row.id, changes, nowMs);
+    return instanceOf(db, uid, instanceId);
+  })();
+}
+
+export interface ReviewBody {
+  approve: boolean;
+  quality?: Quality | null;
+  note?: string | null;
+  actual_minutes?: number | null;
+}
+
+export interface ReviewOutcome {
+  row: InstanceRow;
+  score?: ScoreResult;
+}
+
+/**
+ * A parent's review of a handed-in instance. Approval scores it with the shared rule and the
+ * family's settings (a parent's minutes win over the recorded ones) and pays the points in
+ * the same transaction; a send-back records the note. A settled instance is never paid twice.
+ */
+export function reviewInstance(
+  db: Db,
+  uid: number,
+  instanceId: number,
+  body: ReviewBody,
+  nowMs: number,
+): ReviewOutcome {
+  return db.transaction((): ReviewOutcome => {
+    const row = instanceOf(db, uid, instanceId);
+    if (row.status === 'completed' || row.status === 'failed') throw alreadySettled();
+    if (row.status !== 'submitted') throw wrongState('这项任务还没交上来，不能确认或打回');
+
+    if (!body.approve) {
+      updateInstance(
+        db,
+        row.id,
+        { status: 'rejected', reject_reason: (body.note ?? '').trim() },
+        nowMs,
+      );
+      return { row: instanceOf(db, uid, instanceId) };
+    }
+
+    const { scoring } = familyRules(db, uid);
+    const minutes =
+      typeof body.actual_minutes === 'number'
+        ? clampMinutes(body.actual_minutes)
+        : row.actual_minutes;
+    const quality = body.quality ?? null;
+    const score = scoreTask({
+      plannedMinutes: row.planned_minutes,
+      actualMinutes: minutes ?? undefined,
+      basePoints: row.base_points,
+      quality: quality ?? undefined,
+      qualityRated: row.quality_rated === 1,
+      allowOvertime: row.allow_overtime === 1,
+      allowLateNoPenalty: row.allow_late_no_penalty === 1,
+      ...scoring,
+    });
+    const settled = db
+      .prepare(
+        `UPDATE task_instances SET status = @status, earned_points = @points, actual_minutes = @minutes,
+           quality = @quality, settled_at = @now, completed_at = @now, updated_at = @now
+         WHERE id = @id AND status = 'submitted'`,
+      )
+      .run({
+        status: score.zeroed ? 'failed' : 'completed',
+        points: score.points,
+        minutes,
+        quality,
+        now: nowMs,
+        id: row.id,
+      });
+    if (settled.changes !== 1) throw alreadySettled();
+    if (score.points > 0) {
+      appendLedger(
+        db,
+        uid,
+        'points',
+        {
+          delta: score.points,
+          source: TASK_REWARD_SOURCE,
+          refId: String(row.id),
+          memo: `完成任务：${row.title}`,
+        },
+        nowMs,
+      );
+    }
+    return { row: instanceOf(db, uid, instanceId), score };
+  })();
+}
+
+// ---- routes -------------------------------------------------------------------------------
+
+const ID = S.int(1, Number.MAX_SAFE_INTEGER);
+const nullableBool = nullable(S.bool());
+
+function registerTasks(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  apiPost(app, '/task/board', { body: S.object({}, [], { extra: true }) }, (_body, caller) => {
+    const now = ctx.now();
+    const { today } = fillFamilyDay(db, caller.uid, now);
+    return {
+      today,
+      instances: boardInstances(db, caller.uid, now).map(wireInstance),
+      balance: balanceOf(db, caller.uid, 'points'),
+    };
+  });
+
+  apiPost<{ include_archived?: boolean | null }>(
+    app,
+    '/task/list',
+    { body: S.object({ include_archived: nullableBool }) },
+    (body, caller) => {
+      const rows = db
+        .prepare(
+          `SELECT * FROM tasks WHERE uid = ? ${body.include_archived === true ? '' : 'AND archived = 0'}
+           ORDER BY created_at, id`,
+        )
+        .all(caller.uid) as TaskRow[];
+      return { list: rows.map(wireTask) };
+    },
+  );
+
+  apiPost<TaskFields>(
+    app,
+    '/task/create',
+    { body: S.object(TASK_FIELD_SCHEMAS, TASK_REQUIRED) },
+    (body, caller) => ({ id: insertTask(db, caller.uid, body, ctx.now()) }),
+  );
+
+  apiPost<TaskFields & { task_id: number; archived?: boolean | null }>(
+    app,
+    '/task/update',
+    {
+      body: S.object({ task_id: ID, ...TASK_FIELD_SCHEMAS, archived: nullableBool }, [
+        'task_id',
+        ...TASK_REQUIRED,
+      ]),
+    },
+    (body, caller) => {
+      const now = ctx.now();
+      return db.transaction(() => {
+        const current = taskOf(db, caller.uid, body.task_id);
+        // The whole task is sent each time: a field left out is cleared. Hiding changes only on request.
+        const archived =
+          typeof body.archived === 'boolean' ? (body.archived ? 1 : 0) : current.archived;
+        const c = taskColumns(body);
+        db.prepare(
+          `UPDATE tasks SET title = @title, note = @note, category = @category, cycle = @cycle,
+             planned_minutes = @planned_minutes, base_points = @base_points,
+             allow_overtime = @allow_overtime, allow_late_no_penalty = @allow_late_no_penalty,
+             quality_rated = @quality_rated, reward_item_ids = @reward_item_ids,
+             window_start_minute = @window_start_minute, window_end_minute = @window_end_minute,
+             check_in_enabled = @check_in_enabled, check_in_target_count = @check_in_target_count,
+             remind_at = @remind_at, extra = @extra, archived = @archived, updated_at = @now
+           WHERE id = @id`,
+        ).run({ ...c, archived, now, id: current.id });
+        return { id: current.id };
+      })();
+    },
+  );
+
+  apiPost<{ task_id: number }>(
+    app,
+    '/task/delete',
+    { body: S.object({ task_id: ID }, ['task_id']) },
+    (body, caller) =>
+      db.transaction(() => {
+        const task = taskOf(db, caller.uid, body.task_id);
+        // Its instances go with it; points already paid stay on the ledger.
+        db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+        return { id: task.id, deleted: true };
+      })(),
+  );
+
+  const instanceBody = { body: S.object({ instance_id: ID }, ['instance_id']) };
+  const timerPaths: [string, TimerStep][] = [
+    ['/task/start-timer', 'start'],
+    ['/task/pause-timer', 'pause'],
+    ['/task/resume-timer', 'resume'],
+  ];
+  for (const [path, step] of timerPaths) {
+    apiPost<{ instance_id: number }>(app, path, instanceBody, (body, caller) => ({
+      instance: wireInstance(timerStep(db, caller.uid, body.instance_id, step, ctx.now())),
+    }));
+  }
+
+  apiPost<{ instance_id: number; backfilled?: boolean | null; actual_minutes?: number | null }>(
+    app,
+    '/task/submit',
+    {
+      body: S.object(
+        { instance_id: ID, backfilled: nullableBool, actual_minutes: nullable({ type: 'number' }) },
+        ['instance_id'],
+      ),
+    },
+    (body, caller) => ({
+      instance: wireInstance(submitInstance(db, caller.uid, body.instance_id, body, ctx.now())),
+    }),
+  );
+
+  apiPost<ReviewBody & { instance_id: number }>(
+    app,
+    '/task/review',
+    {
+      body: S.object(
+        {
+          instance_id: ID,
+          approve: S.bool(),
+          quality: { type: ['string', 'null'], enum: [...QUALITY_ORDER, null] },
+          note: nullable(S.text(NOTE_MAX)),
+          actual_minutes: nullable({ type: 'number' }),
+        },
+        ['instance_id', 'approve'],
+      ),
+    },
+    (body, caller) => {
+      const { row, score } = reviewInstance(db, caller.uid, body.instance_id, body, ctx.now());
+      return {
+        instance: wireInstance(row),
+        earned_points: row.earned_points ?? 0,
+        reason: score?.reason ?? '',
+        balance: balanceOf(db, caller.uid, 'points'),
+      };
+    },
+  );
+
+  apiPost<{ instance_id: number }>(app, '/task/skip', instanceBody, (body, caller) => ({
+    instance: wireInstance(skipInstance(db, caller.uid, body.instance_id, ctx.now())),
+  }));
+}
+
+export const tasksArea: Area = {
+  name: 'tasks',
+  migrations: tasksMigrations,
+  register: registerTasks,
+};
