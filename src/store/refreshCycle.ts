@@ -1,36 +1,159 @@
-import { db, loadRedeemItems, loadAllRedeemItems, loadRedeemRecords, loadWishOffers, loadWishOrders, loadWishBuyLinks } from '../data/db';
+import {
+  db,
+  getMeta,
+  loadAllRedeemItems,
+  loadFarmEvents,
+  loadQuotaCarry,
+  loadRedeemItems,
+  loadRedeemRecords,
+  loadWishBuyLinks,
+  loadWishOffers,
+  loadWishOrders,
+  setMeta,
+} from '../data/db';
 import { currentBalance, currentHarvestBalance, currentMallBalance } from '../data/ledgers';
-import { logicalDayKeyNow } from '../data/days';
-import type { RefreshActions, RefreshOptions, StoreGet, StoreSet } from './storeTypes';
+import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
+import { expireInstances, fillInstances, type TaskInstance } from '../data/taskRecords';
+import { timerElapsedMinutes } from '../data/format';
+import { getToken } from '../api/session';
+import { pullFromServer } from '../api/serverPull';
+import {
+  inFarmBatch,
+  loadFarm,
+  pullFarmState,
+  runFarmUpkeep,
+  tickAnimalProduction,
+} from '../farm/farmSync';
+import type { Animal } from '../farm/farmRecords';
+import { listServerOwnedGames } from '../games/ownedGames';
+import { loadInstalledGames } from '../games/installedGames';
+import { localOwnedGameIds, resolveActiveGame, withDefaultOwnedGames } from '../games/localGames';
+import type { RedeemItem, RedeemRecord } from '../rewards/rewardRecords';
+import type {
+  AppState,
+  RefreshActions,
+  RefreshOptions,
+  StoreGet,
+  StoreSet,
+  SyncState,
+} from './storeTypes';
 import { byCreatedAt } from './order';
 
-/** One pass: read every table and balance and set the store once. */
-export async function rebuildState(set: StoreSet, get: StoreGet, _options: RefreshOptions = {}): Promise<void> {
+export const SYNC_LAST_OK_KEY = 'sync.lastOkAt';
+export const FARM_EVENT_LOAD = 40;
+export const REDEEM_RECORD_LOAD = 60;
+export const WISH_ORDER_LOAD = 80;
+
+/** A timer left from an earlier day is handed in with at least this many minutes. */
+const MIN_LEFTOVER_MINUTES = 0.1;
+
+/** Pulls, then the fill and expiry, then sync state; the pulls are skipped inside a farm transaction. */
+async function pullStep(get: StoreGet, options: RefreshOptions): Promise<SyncState> {
+  let sync = get().syncState;
+  if (options.skipPull || inFarmBatch()) return sync;
+  if (sync.lastOkAt === 0) {
+    const stored = await getMeta<unknown>(SYNC_LAST_OK_KEY, 0);
+    if (typeof stored === 'number' && stored > 0) sync = { ...sync, lastOkAt: stored };
+  }
+  const [pull, farm] = await Promise.all([
+    pullFromServer({ light: options.light === true }),
+    pullFarmState(),
+  ]);
+  if (farm === 'failed') console.warn('[sync] 农场没拉到，本次用本地这份');
+  if (pull.ok) {
+    const now = Date.now();
+    await setMeta(SYNC_LAST_OK_KEY, now);
+    return { lastOkAt: now, failure: null };
+  }
+  console.warn('[sync] 拉取失败，本次用本地数据：', pull.reason);
+  return { lastOkAt: sync.lastOkAt, failure: pull.reason || 'pull-failed' };
+}
+
+async function fillToday(today: string, h: number): Promise<void> {
+  const [tasks, instances] = await Promise.all([db.tasks.toArray(), db.taskInstances.toArray()]);
+  let made: TaskInstance[];
+  try {
+    made = fillInstances([...tasks].sort(byCreatedAt), instances, today, today, h);
+  } catch (err) {
+    console.error('[tlr] 每日实例补齐失败，本次跳过', err);
+    made = [];
+  }
+  for (const inst of made) {
+    try {
+      await db.taskInstances.add(inst);
+    } catch {
+      // Another row already holds this slot (the unique key): nothing to add.
+    }
+  }
+  const expired = expireInstances(instances, today, Date.now());
+  if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+}
+
+async function ownedFromServer(get: StoreGet): Promise<string[] | null> {
+  // Without a login the call can only be refused; the last known list stands.
+  if (!getToken()) return get().serverOwnedGameIds;
+  try {
+    return await listServerOwnedGames();
+  } catch {
+    return get().serverOwnedGameIds;
+  }
+}
+
+/** Visible shop items, without once-only items already redeemed in the loaded records. */
+export function shopItems(
+  visible: readonly RedeemItem[],
+  records: readonly RedeemRecord[],
+): RedeemItem[] {
+  const redeemed = new Set(records.map((r) => r.itemId));
+  return visible.filter((item) => !(item.once && redeemed.has(item.id)));
+}
+
+/** One pass: pull, prepare today's instances, advance the farm, load everything, set the store once. */
+export async function rebuildState(
+  set: StoreSet,
+  get: StoreGet,
+  options: RefreshOptions = {},
+): Promise<void> {
   const settings = get().settings;
-  const today = logicalDayKeyNow(settings.dayStartHour);
+  const h = settings.dayStartHour;
+  const today = logicalDayKeyNow(h);
+
+  const sync = await pullStep(get, options);
+  await fillToday(today, h);
+  const market = await runFarmUpkeep(settings);
+
   const [
     tasks,
     instances,
     ledger,
     harvestLedger,
+    mallLedger,
     inventory,
+    animals,
     checkIns,
     checkInProgress,
     balance,
     harvestBalance,
     mallBalance,
-    redeemItems,
+    visibleItems,
     allRedeemItems,
     redeemRecords,
     wishOffers,
     wishBuyLinks,
     wishOrders,
+    farmEvents,
+    quotaCarry,
+    farm,
+    serverOwned,
+    installedGames,
   ] = await Promise.all([
     db.tasks.toArray(),
     db.taskInstances.orderBy('date').reverse().toArray(),
     db.ledger.orderBy('createdAt').reverse().toArray(),
     db.harvestLedger.orderBy('createdAt').reverse().toArray(),
+    db.mallLedger.orderBy('createdAt').reverse().toArray(),
     db.inventory.toArray(),
+    db.animals.toArray(),
     db.checkIns.toArray(),
     db.checkInProgress.toArray(),
     currentBalance(),
@@ -38,37 +161,104 @@ export async function rebuildState(set: StoreSet, get: StoreGet, _options: Refre
     currentMallBalance(),
     loadRedeemItems(),
     loadAllRedeemItems(),
-    loadRedeemRecords(60),
+    loadRedeemRecords(REDEEM_RECORD_LOAD),
     loadWishOffers(),
     loadWishBuyLinks(),
-    loadWishOrders(80),
+    loadWishOrders(WISH_ORDER_LOAD),
+    loadFarmEvents(FARM_EVENT_LOAD),
+    loadQuotaCarry(),
+    loadFarm(),
+    ownedFromServer(get),
+    loadInstalledGames(),
   ]);
+
   const allTasks = [...tasks].sort(byCreatedAt);
-  set({
+  const ownedGameIds = serverOwned
+    ? withDefaultOwnedGames(serverOwned)
+    : localOwnedGameIds(mallLedger);
+  const current = get();
+  const patch: Partial<AppState> = {
     tasks: allTasks.filter((t) => !t.archived),
     allTasks,
     instances,
     ledger,
     harvestLedger,
+    installedGames,
     inventory,
+    animals,
+    quotaCarry,
     checkIns,
     checkInProgress,
-    balance,
-    harvestBalance,
-    mallBalance,
-    redeemItems,
+    redeemItems: shopItems(visibleItems, redeemRecords),
     allRedeemItems,
     redeemRecords,
     wishOffers,
     wishBuyLinks,
     wishOrders,
+    farmEvents,
+    market: market ?? current.market,
+    balance,
+    harvestBalance,
+    mallBalance,
+    ownedGameIds,
+    syncState: sync,
+    serverOwnedGameIds: serverOwned,
+    activeGameId: resolveActiveGame(settings.activeGame, ownedGameIds, Object.keys(installedGames)),
     todayKey: today,
-  });
+  };
+  if (farm) {
+    patch.plots = farm.plots;
+    patch.farmTotals = {
+      harvests: farm.totalHarvests,
+      planted: farm.totalPlanted,
+      sheared: farm.totalSheared,
+    };
+  }
+  set(patch);
+}
+
+/** Hands in timers left running from an earlier logical day, one after another. */
+async function submitLeftoverTimers(get: StoreGet, now: number, h: number): Promise<void> {
+  const today = logicalDayKey(now, h);
+  const until = Math.min(now, logicalDayStart(now, h));
+  for (const inst of get().instances) {
+    if (inst.status !== 'pending' || inst.startedAt == null) continue;
+    if (logicalDayKey(inst.startedAt, h) === today) continue;
+    const minutes = Math.max(MIN_LEFTOVER_MINUTES, timerElapsedMinutes(inst, until));
+    await get().submitInstance(inst.id, minutes, undefined);
+  }
+}
+
+/** Credits animal produce from the stored animals; null when nothing changed or a farm transaction owns the farm. */
+async function advanceAnimals(now: number, scale: number): Promise<Animal[] | null> {
+  if (inFarmBatch()) return null;
+  const stored = await db.animals.toArray();
+  const next = tickAnimalProduction(stored, now, scale);
+  if (next === stored) return null;
+  // A farm transaction may have opened while the animals were read.
+  if (inFarmBatch()) return null;
+  const changed = next.filter((a, i) => a !== stored[i]);
+  if (changed.length > 0) await db.animals.bulkPut(changed);
+  return next;
 }
 
 export function createRefreshActions(set: StoreSet, get: StoreGet): RefreshActions {
   let inFlight: Promise<void> | null = null;
   let repeat = false;
+  let tickInFlight: Promise<void> | null = null;
+
+  async function runTick(): Promise<void> {
+    const { settings, todayKey } = get();
+    const now = Date.now();
+    const h = settings.dayStartHour;
+    await submitLeftoverTimers(get, now, h);
+    const animals = await advanceAnimals(now, settings.farmClock?.timeScale ?? 1);
+    if (logicalDayKey(now, h) === todayKey) {
+      if (animals) set({ animals });
+    } else {
+      await get().refresh();
+    }
+  }
 
   return {
     refresh(options) {
@@ -90,9 +280,15 @@ export function createRefreshActions(set: StoreSet, get: StoreGet): RefreshActio
       })();
       return inFlight;
     },
-    async tick() {
-      const { settings, todayKey } = get();
-      if (logicalDayKeyNow(settings.dayStartHour) !== todayKey) await get().refresh();
+
+    // A tick that starts while one runs joins it, so a left-over timer is handed in once.
+    tick() {
+      if (!tickInFlight) {
+        tickInFlight = runTick().finally(() => {
+          tickInFlight = null;
+        });
+      }
+      return tickInFlight;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Task, TaskInstance } from '../data/taskRecords';
+import type { TaskInstance } from '../data/taskRecords';
+import { testInstance, testTask as task } from '../test/records';
 import { DEFAULT_SETTINGS } from '../data/settings';
 import type { CheckInProgress } from '../tasks/checkInRecords';
 import {
@@ -14,45 +15,8 @@ import {
 
 const TODAY = '2026-03-10';
 
-function task(id: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    title: id,
-    category: 'study',
-    cycle: 'daily',
-    plannedMinutes: 20,
-    basePoints: 5,
-    allowOvertime: false,
-    allowLateNoPenalty: false,
-    qualityRated: false,
-    archived: false,
-    createdAt: 1,
-    updatedAt: 1,
-    ...over,
-  };
-}
-
-function inst(id: string, taskId: string, over: Partial<TaskInstance> = {}): TaskInstance {
-  return {
-    id,
-    taskId,
-    periodKey: TODAY,
-    date: TODAY,
-    title: taskId,
-    category: 'study',
-    cycle: 'daily',
-    plannedMinutes: 20,
-    basePoints: 5,
-    allowOvertime: false,
-    allowLateNoPenalty: false,
-    qualityRated: false,
-    rewardItemIds: [],
-    status: 'pending',
-    createdAt: 1,
-    updatedAt: 1,
-    ...over,
-  };
-}
+const inst = (id: string, taskId: string, over: Partial<TaskInstance> = {}) =>
+  testInstance(id, { taskId, periodKey: TODAY, date: TODAY, title: taskId, ...over });
 
 describe('today selectors', () => {
   const a = task('a');

@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, getMeta, setMeta } from '../data/db';
+import { addDays, logicalDayKeyNow } from '../data/days';
+import { testInstance as instance, testTask } from '../test/records';
+import { createServerTask, updateServerTask } from '../api/adapters';
+import { setSession } from '../api/session';
+import { createAppStore } from './appStore';
+import type { AppState } from './storeTypes';
+import { SYNC_LAST_OK_KEY } from './refreshCycle';
+import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
+
+let server: LiveServer;
+
+beforeAll(async () => {
+  server = await startLiveServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await db.delete();
+  await db.open();
+  server.resetHits();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('refresh', () => {
+  it('folds requests made during a pass into exactly one more pass with the first options', async () => {
+    await signInGuest();
+    const store = createAppStore();
+    const first = store.getState().refresh({ light: true });
+    const joined = Array.from({ length: 5 }, () => store.getState().refresh());
+    const outcomes = await Promise.allSettled([first, ...joined]);
+    expect(outcomes.every((o) => o.status === 'fulfilled')).toBe(true);
+    expect(server.hits('/task/board')).toBe(2);
+    // Both passes were light: nothing of the full pull went out.
+    expect(server.hits('/redeem/list')).toBe(0);
+    expect(server.hits('/wallet/ledger')).toBe(2);
+
+    // The loop has ended: the next request starts a new one.
+    await store.getState().refresh({ light: true });
+    expect(server.hits('/task/board')).toBe(3);
+  });
+
+  it('without a session reports no-session, keeps the stored sync time and still rebuilds from the database', async () => {
+    setSession(null);
+    await setMeta(SYNC_LAST_OK_KEY, 1234);
+    await db.tasks.put(testTask('tk_a', { category: 'chore' }));
+    const yesterday = addDays(logicalDayKeyNow(4), -1);
+    await db.taskInstances.bulkPut([
+      instance('ti_old', { taskId: 'tk_b', date: yesterday, periodKey: yesterday }),
+      instance('ti_timer', {
+        taskId: 'tk_c',
+        date: yesterday,
+        periodKey: yesterday,
+        startedAt: Date.now() - 3_600_000,
+      }),
+    ]);
+    const store = createAppStore();
+    await store.getState().refresh();
+    const s = store.getState();
+    expect(s.syncState).toEqual({ lastOkAt: 1234, failure: 'no-session' });
+    expect(server.hits('/task/board')).toBe(0);
+    expect(s.tasks.map((t) => t.id)).toEqual(['tk_a']);
+    // Today's instance was filled; yesterday's open one expired; a running timer stays open.
+    const byId = new Map(s.instances.map((i) => [i.id, i]));
+    expect(
+      s.instances.filter((i) => i.taskId === 'tk_a' && i.date === logicalDayKeyNow(4)),
+    ).toHaveLength(1);
+    expect(byId.get('ti_old')?.status).toBe('expired');
+    expect(byId.get('ti_timer')?.status).toBe('pending');
+    expect(s.todayKey).toBe(logicalDayKeyNow(4));
+    expect(s.ownedGameIds).toEqual(['farm']);
+  });
+
+  it('records a successful pull and keeps hidden tasks out of the task list but in allTasks', async () => {
+    await signInGuest();
+    const draft = {
+      title: '整理书包',
+      category: 'chore',
+      cycle: 'daily',
+      plannedMinutes: 5,
+      basePoints: 1,
+    } as const;
+    const live = await createServerTask(draft);
+    const hidden = await createServerTask({ ...draft, title: '喂鱼' });
+    await updateServerTask(`srv_task_${hidden.id}`, { archived: true }, draft);
+
+    const store = createAppStore();
+    await store.getState().refresh({ light: true });
+    await store.getState().refresh({ light: true });
+    const s = store.getState();
+    expect(s.tasks.map((t) => t.id)).toEqual([`srv_task_${live.id}`]);
+    expect(s.allTasks.map((t) => [t.id, t.archived])).toEqual([
+      [`srv_task_${live.id}`, false],
+      [`srv_task_${hidden.id}`, true],
+    ]);
+    expect(s.syncState.failure).toBeNull();
+    expect(s.syncState.lastOkAt).toBeGreaterThan(0);
+    expect(await getMeta(SYNC_LAST_OK_KEY, 0)).toBe(s.syncState.lastOkAt);
+    expect(s.serverOwnedGameIds).toEqual([]);
+  });
+
+  it('shows a once-only item again when its redemption is outside the loaded records', async () => {
+    setSession(null);
+    const item = (id: string, once: boolean) => ({
+      id,
+      name: id,
+      emoji: '🎁',
+      category: 'custom' as const,
+      cost: 10,
+      stock: -1,
+      archived: false,
+      createdByParent: true,
+      createdAt: 1,
+      updatedAt: 1,
+      ...(once ? { once: true } : {}),
+    });
+    await db.redeemItems.bulkPut([item('film', true), item('ice', true), item('park', false)]);
+    const record = (id: string, itemId: string, createdAt: number) => ({
+      id,
+      itemId,
+      name: itemId,
+      emoji: '🎁',
+      cost: 10,
+      harvestPaid: 0,
+      pointsPaid: 10,
+      balanceAfter: 0,
+      harvestBalanceAfter: 0,
+      fulfilled: false,
+      createdAt,
+    });
+    // 'film' was redeemed long ago, behind 60 newer records; 'ice' recently.
+    await db.redeemRecords.bulkPut([
+      record('srv_rr_0', 'film', 1),
+      ...Array.from({ length: 60 }, (_, i) =>
+        record(`srv_rr_${i + 1}`, i === 0 ? 'ice' : 'park', 100 + i),
+      ),
+    ]);
+    const store = createAppStore();
+    await store.getState().refresh({ skipPull: true });
+    expect(
+      store
+        .getState()
+        .redeemItems.map((i) => i.id)
+        .sort(),
+    ).toEqual(['film', 'park']);
+    expect(store.getState().redeemRecords).toHaveLength(60);
+  });
+});
+
+describe('tick', () => {
+  // Mid-May: no clock change near these hours in either test time zone.
+  const at = (text: string) => new Date(text).getTime();
+  const started = at('2026-05-11T21:00:00');
+
+  async function storeWithTimer(submit: (id: string, minutes: number) => Promise<number>) {
+    await signInGuest();
+    // A device-made id, so the pulls leave the row to the test.
+    await db.taskInstances.put(
+      instance('ti_timer77', {
+        date: '2026-05-11',
+        periodKey: '2026-05-11',
+        startedAt: started,
+        pausedTotalMs: 600_000,
+      }),
+    );
+    const store = createAppStore();
+    store.setState({ submitInstance: submit } as Partial<AppState>);
+    await store.getState().refresh();
+    return store;
+  }
+
+  it('hands in a timer left from yesterday once, after the day start, then runs a full refresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2026-05-12T03:59:00'));
+    const calls: [string, number][] = [];
+    const store = await storeWithTimer(async (id, minutes) => {
+      calls.push([id, minutes]);
+      return 0;
+    });
+    expect(store.getState().todayKey).toBe('2026-05-11');
+
+    await store.getState().tick();
+    expect(calls).toEqual([]);
+
+    vi.setSystemTime(at('2026-05-12T04:01:00'));
+    const fullPulls = server.hits('/redeem/list');
+    await Promise.all([store.getState().tick(), store.getState().tick()]);
+    // 21:00 to 04:00 is 420 minutes, less the 10-minute pause; two overlapping ticks submit once.
+    expect(calls).toEqual([['ti_timer77', 410]]);
+    expect(store.getState().todayKey).toBe('2026-05-12');
+    expect(server.hits('/redeem/list')).toBe(fullPulls + 1);
+    // The timer stays open after the new day's expiry, so the next tick tries again.
+    expect(store.getState().instances.find((i) => i.id === 'ti_timer77')?.status).toBe('pending');
+    await store.getState().tick();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('leaves a timer started today alone and stops once the hand-in went through', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2026-05-12T09:00:00'));
+    const calls: string[] = [];
+    const store: Awaited<ReturnType<typeof storeWithTimer>> = await storeWithTimer(async (id) => {
+      calls.push(id);
+      store.setState((s) => ({
+        instances: s.instances.map((i) => (i.id === id ? { ...i, status: 'submitted' } : i)),
+      }));
+      return 0;
+    });
+    await db.taskInstances.put(
+      instance('ti_today78', {
+        date: '2026-05-12',
+        periodKey: '2026-05-12',
+        startedAt: at('2026-05-12T08:00:00'),
+      }),
+    );
+    await store.getState().refresh({ skipPull: true });
+    await store.getState().tick();
+    await store.getState().tick();
+    expect(calls).toEqual(['ti_timer77']);
+  });
+});
