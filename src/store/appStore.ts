@@ -7,6 +7,7 @@ import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games
 import { playTone } from './tones';
 import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
+import { createTaskActions } from '../tasks/taskActions';
 import { createSettingsQueue } from './settingsQueue';
 import type {
   AppFields,
@@ -180,6 +181,7 @@ export function createAppStore() {
     ...initialFields(),
     ...createCoreActions(set, get),
     ...createRefreshActions(set, get),
+    ...createTaskActions(set, get),
   }));
 }
 

@@ -7,6 +7,7 @@ import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/
 import type { Animal, FarmEvent, FarmTotals, Market, Plot, QuotaCarry } from '../farm/farmRecords';
 import type { PluginManifest } from '../games/pluginTypes';
 import type { DayKey } from '../data/days';
+import type { TaskActions } from '../tasks/taskActions';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
 
@@ -101,7 +102,7 @@ export interface RefreshActions {
   tick(): Promise<void>;
 }
 
-export type AppState = AppFields & CoreActions & RefreshActions;
+export type AppState = AppFields & CoreActions & RefreshActions & TaskActions;
 
 export type StoreSet = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
