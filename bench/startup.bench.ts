@@ -27,7 +27,9 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       await page.goto(server.url);
       await page.waitForFunction(
-        () => (window as unknown as { __tlr__?: { state(): { ready: boolean } } }).__tlr__?.state().ready,
+        () =>
+          (window as unknown as { __tlr__?: { state(): { ready: boolean } } }).__tlr__?.state()
+            .ready,
         undefined,
         { polling: 5, timeout: 20_000 },
       );

@@ -21,7 +21,10 @@ export async function api<T = unknown>(
 ): Promise<T> {
   const res = await fetch(`${server.url}/api${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   const env = (await res.json()) as { code: number; data: T; error?: string };

@@ -15,7 +15,12 @@ export interface RunningServer {
 function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, TILLORA_HOST: '127.0.0.1', TILLORA_PORT: String(port), TILLORA_DATA: dataDir },
+      env: {
+        ...process.env,
+        TILLORA_HOST: '127.0.0.1',
+        TILLORA_PORT: String(port),
+        TILLORA_DATA: dataDir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -40,7 +45,12 @@ function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; po
 function kill(proc: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (proc.exitCode !== null) return resolve();
-    proc.once('exit', () => resolve());
+    // Open browser connections can hold a graceful close; don't wait on them long.
+    const force = setTimeout(() => proc.kill('SIGKILL'), 1500);
+    proc.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
     proc.kill('SIGTERM');
   });
 }
@@ -48,7 +58,9 @@ function kill(proc: ChildProcess): Promise<void> {
 /** A real stand-in server on a free loopback port with its own temporary data folder. */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
-  let { proc, port } = await launch(0, dataDir);
+  const started = await launch(0, dataDir);
+  let proc = started.proc;
+  const port = started.port;
   const server: RunningServer = {
     url: `http://127.0.0.1:${port}`,
     port,

@@ -6,13 +6,18 @@ import { AppPage } from './pages/AppPage';
 function guestCount(dataDir: string): number {
   const db = new Database(join(dataDir, 'tillora.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE is_guest = 1').get() as { n: number }).n;
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE is_guest = 1').get() as { n: number }
+    ).n;
   } finally {
     db.close();
   }
 }
 
-test('a fresh start shows the splash, then the app, with one guest kept across a reload', async ({ page, server }) => {
+test('a fresh start shows the splash, then the app, with one guest kept across a reload', async ({
+  page,
+  server,
+}) => {
   const app = new AppPage(page, server.url);
   const t0 = Date.now();
   await app.open();
@@ -30,7 +35,10 @@ test('a fresh start shows the splash, then the app, with one guest kept across a
   expect(guestCount(server.dataDir)).toBe(1);
 });
 
-test('without the server the retry screen shows, and the retry brings the app up', async ({ page, server }) => {
+test('without the server the retry screen shows, and the retry brings the app up', async ({
+  page,
+  server,
+}) => {
   const app = new AppPage(page, server.url);
   // The server is out of reach: every API call fails at the network.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));

@@ -32,7 +32,12 @@ function readJson(file) {
 
 function vitest(label, outFile, env) {
   rmSync(outFile, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outFile}`], env);
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${outFile}`],
+    env,
+  );
   const report = readJson(outFile);
   if (!report) {
     totals.failed += 1;
@@ -69,8 +74,12 @@ function playwright() {
 
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-vitest('unit, component and server tests (Asia/Shanghai)', 'test-results/vitest-shanghai.json', { TZ: 'Asia/Shanghai' });
-vitest('unit, component and server tests (America/New_York)', 'test-results/vitest-newyork.json', { TZ: 'America/New_York' });
+vitest('unit, component and server tests (Asia/Shanghai)', 'test-results/vitest-shanghai.json', {
+  TZ: 'Asia/Shanghai',
+});
+vitest('unit, component and server tests (America/New_York)', 'test-results/vitest-newyork.json', {
+  TZ: 'America/New_York',
+});
 step('build', 'npx', ['vite', 'build']);
 if (existsSync('dist/index.html')) playwright();
 else {

@@ -60,6 +60,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Idle keep-alive connections must not hold a shutdown.
+    forceCloseConnections: 'idle',
     // Types are checked, never coerced, and nothing is dropped silently.
     ajv: {
       customOptions: {

@@ -7,12 +7,7 @@ import { bindInviteAndApplyTemplate } from './invite';
 import { BootRetryScreen } from './BootRetryScreen';
 import { LaunchSplash } from './LaunchSplash';
 import { MainLayout } from './MainLayout';
-import {
-  SPLASH_MIN_MS,
-  STATUS_BAR_BACKGROUND,
-  TICK_MS,
-  shouldRefreshOnResume,
-} from './startup';
+import { SPLASH_MIN_MS, STATUS_BAR_BACKGROUND, TICK_MS, shouldRefreshOnResume } from './startup';
 
 async function retryChain(): Promise<void> {
   const ok = await useSessionStore.getState().ensureGuest();
@@ -42,7 +37,8 @@ export function App() {
       if (!shown) return;
       await bindInviteAndApplyTemplate();
       if (!shown) return;
-      if (ok || useSessionStore.getState().bootAccount !== 'failed') await useAppStore.getState().boot();
+      if (ok || useSessionStore.getState().bootAccount !== 'failed')
+        await useAppStore.getState().boot();
     })();
     return () => {
       shown = false;
@@ -62,7 +58,10 @@ export function App() {
   useEffect(() => {
     if (!ready) return;
     const tickTimer = setInterval(() => {
-      void useAppStore.getState().tick().catch(() => undefined);
+      void useAppStore
+        .getState()
+        .tick()
+        .catch(() => undefined);
     }, TICK_MS);
     let last = 0;
     const onVisibility = () => {

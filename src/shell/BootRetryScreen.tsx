@@ -22,7 +22,11 @@ export function BootRetryScreen({
   const busy = storeBusy || running;
   // The title already says the server is out of reach; don't repeat the network text.
   const shownDetail =
-    detail === undefined ? (storeError && !storeError.includes('连不上服务器') ? storeError : '') : detail;
+    detail === undefined
+      ? storeError && !storeError.includes('连不上服务器')
+        ? storeError
+        : ''
+      : detail;
 
   const retry = async () => {
     if (busy) return;

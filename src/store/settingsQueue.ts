@@ -36,7 +36,7 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
         await saveSettings(target);
         confirmed = target;
         // Due clock pushes send the record as it stands now, never an older copy.
-        void pushClockThrottled(target).catch(() => undefined);
+        void pushClockThrottled(target, base).catch(() => undefined);
         return;
       }
       const res = await safeCall(() => pushSettingsDoc(target));

@@ -7,6 +7,7 @@ import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/
 import type { Animal, FarmEvent, FarmTotals, Market, Plot, QuotaCarry } from '../farm/farmRecords';
 import type { PluginManifest } from '../games/pluginTypes';
 import type { DayKey } from '../data/days';
+import type { RewardActions } from '../rewards/rewardActions';
 import type { TaskActions } from '../tasks/taskActions';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
@@ -16,7 +17,6 @@ export interface ToastInput {
   title: string;
   detail?: string;
   emoji?: string;
-  [extra: string]: unknown;
 }
 
 export interface Toast extends ToastInput {
@@ -102,7 +102,7 @@ export interface RefreshActions {
   tick(): Promise<void>;
 }
 
-export type AppState = AppFields & CoreActions & RefreshActions & TaskActions;
+export type AppState = AppFields & CoreActions & RefreshActions & TaskActions & RewardActions;
 
 export type StoreSet = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

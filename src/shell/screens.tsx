@@ -1,0 +1,71 @@
+/**
+ * Stand-ins for screens that are not in the app yet. Each says what will be here and offers
+ * no control that leads nowhere; lazyScreens.ts is the one place that switches to the real one.
+ */
+import { findLocalGame } from '../games/localGames';
+import { useAppStore } from '../store/appStore';
+import { TitledSheet } from '../ui/TitledSheet';
+import './screens.css';
+
+function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
+  return (
+    <section className="tlr-coming-soon">
+      <span className="tlr-coming-soon__emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <p className="tlr-coming-soon__text">{text}</p>
+    </section>
+  );
+}
+
+export function TodayScreen() {
+  return <ComingSoon emoji="📋" text="今天的任务马上就来" />;
+}
+
+export function RedeemScreen() {
+  return <ComingSoon emoji="🎁" text="兑换商店马上就来" />;
+}
+
+export function WishMallScreen() {
+  return <ComingSoon emoji="🛍️" text="心愿商城马上就来" />;
+}
+
+export function GameTab({ gameId }: { gameId: string }) {
+  const manifest = useAppStore((s) =>
+    Object.hasOwn(s.installedGames, gameId) ? s.installedGames[gameId] : undefined,
+  );
+  const name = findLocalGame(gameId)?.name || manifest?.name || '游戏';
+  return <ComingSoon emoji="🎮" text={`「${name}」马上就来`} />;
+}
+
+export function PointsSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <TitledSheet open title="积分明细" emoji="🪙" onClose={onClose}>
+      <ComingSoon emoji="🪙" text="积分明细马上就来" />
+    </TitledSheet>
+  );
+}
+
+export function ReviewSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <TitledSheet open={open} title="家长确认" emoji="👀" onClose={onClose}>
+      <ComingSoon emoji="👀" text="家长确认马上就来" />
+    </TitledSheet>
+  );
+}
+
+export interface SettingsPageProps {
+  onBack: () => void;
+  onReplayGuide: () => void;
+}
+
+export function SettingsPage({ onBack }: SettingsPageProps) {
+  return (
+    <div className="tlr-settings-stand-in">
+      <button type="button" className="tlr-settings-stand-in__back" onClick={onBack}>
+        ‹ 返回
+      </button>
+      <ComingSoon emoji="⚙️" text="设置马上就来" />
+    </div>
+  );
+}
