@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { initialFields, useAppStore } from '../store/appStore';
+import { TodayScreen } from './TodayScreen';
+import { aTask, anInstance } from './taskTestFixtures';
+
+const pristine = useAppStore.getState();
+const TODAY = '2026-03-10';
+
+beforeEach(() => {
+  useAppStore.setState({ ...pristine, ...initialFields(), todayKey: TODAY }, true);
+});
+afterEach(cleanup);
+
+const section = (name: string) => screen.queryByRole('region', { name });
+
+describe('TodayScreen', () => {
+  it('without instances shows 0/0, the empty state and only the today section', () => {
+    render(<TodayScreen />);
+    const ring = screen.getByTestId('today-progress');
+    expect(within(ring).getByText('3月10日 · 星期二')).toBeTruthy();
+    expect(within(ring).getByText('0/0')).toBeTruthy();
+    expect(within(ring).getByText('今天还没有任务')).toBeTruthy();
+    expect(within(ring).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(within(section('今日任务')!).getByText('点上面的「加任务」就能加一个')).toBeTruthy();
+    for (const name of ['长期任务', '坚持签到', '已隐藏']) expect(section(name)).toBeNull();
+  });
+
+  it('counts today and celebrates when everything is done', () => {
+    useAppStore.setState({
+      tasks: [aTask()],
+      allTasks: [aTask()],
+      instances: [
+        anInstance({ status: 'completed', earnedPoints: 8, actualMinutes: 20, settledAt: 9 }),
+        anInstance({
+          id: 'srv_inst_2',
+          taskId: 'srv_task_2',
+          status: 'failed',
+          earnedPoints: 0,
+          settledAt: 9,
+        }),
+        anInstance({ id: 'srv_inst_3', date: '2026-03-09' }),
+      ],
+    });
+    render(<TodayScreen />);
+    const ring = screen.getByTestId('today-progress');
+    expect(within(ring).getByText('2/2')).toBeTruthy();
+    expect(within(ring).getByText('全部完成啦，太棒了！')).toBeTruthy();
+    expect(within(ring).getByText('🎉')).toBeTruthy();
+    expect(within(ring).getByText(/今天 \+8/)).toBeTruthy();
+    expect(screen.getAllByTestId('task-card')).toHaveLength(2);
+  });
+
+  it('lists long-term goals and check-ins in their own sections', () => {
+    const weekly = aTask({
+      id: 'srv_task_7',
+      title: '读完一本书',
+      cycle: 'weekly',
+      checkInTargetCount: 2,
+    });
+    const checkIn = aTask({
+      id: 'srv_task_8',
+      title: '每周跑步',
+      cycle: 'weekly',
+      checkInEnabled: true,
+    });
+    useAppStore.setState({ tasks: [weekly, checkIn], allTasks: [weekly, checkIn] });
+    render(<TodayScreen />);
+    expect(within(section('长期任务')!).getByText('读完一本书')).toBeTruthy();
+    expect(within(section('长期任务')!).getByText('0/2')).toBeTruthy();
+    expect(within(section('坚持签到')!).getByText('每周跑步')).toBeTruthy();
+    expect(within(section('坚持签到')!).getByText('0/5')).toBeTruthy();
+  });
+
+  it('opens the detail sheet of a card and follows the instance through a refresh', () => {
+    useAppStore.setState({
+      tasks: [aTask()],
+      allTasks: [aTask()],
+      instances: [anInstance({ status: 'rejected' })],
+    });
+    render(<TodayScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '✅ 我做完啦！' }));
+    const dialog = screen.getByRole('dialog', { name: '练字' });
+    expect(within(dialog).getByText('学习 · 计划 40 分钟')).toBeTruthy();
+    act(() => useAppStore.setState({ instances: [anInstance({ status: 'expired' })] }));
+    expect(
+      within(screen.getByRole('dialog')).getByRole('button', { name: '🌟 现在补做掉' }),
+    ).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getAllByRole('button', { name: '关闭' })[0]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
