@@ -4,6 +4,8 @@ import { settingsArea } from './routes/settings';
 import { tasksArea } from './routes/tasks';
 import { walletArea } from './routes/wallet';
 import { gamesArea } from './routes/games';
+import { redeemArea } from './routes/redeem';
+import { wishArea } from './routes/wish';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
@@ -13,4 +15,6 @@ export const AREAS: Area[] = [
   walletArea,
   tasksArea,
   gamesArea,
+  redeemArea,
+  wishArea,
 ];

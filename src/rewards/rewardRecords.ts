@@ -1,6 +1,27 @@
 /** Record shapes of the redeem shop and the wish mall, as the database stores them. */
 
-export type RedeemCategory = 'snack' | 'screen' | 'privilege' | 'outing' | 'gift' | 'custom';
+/** Display order of the shop's groups and the editor's chips. */
+export const REDEEM_CATEGORY_ORDER = [
+  'snack',
+  'screen',
+  'privilege',
+  'outing',
+  'gift',
+  'custom',
+] as const;
+
+export type RedeemCategory = (typeof REDEEM_CATEGORY_ORDER)[number];
+
+export const REDEEM_CATEGORY_LABELS: Readonly<
+  Record<RedeemCategory, { label: string; emoji: string }>
+> = {
+  snack: { label: '零食饮料', emoji: '🍪' },
+  screen: { label: '屏幕时间', emoji: '📱' },
+  privilege: { label: '特权', emoji: '⭐' },
+  outing: { label: '出去玩', emoji: '🎡' },
+  gift: { label: '礼物', emoji: '🎁' },
+  custom: { label: '其他', emoji: '✨' },
+};
 
 /** One reward the parents offer in the shop (table `redeemItems`). */
 export interface RedeemItem {

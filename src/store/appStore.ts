@@ -7,6 +7,7 @@ import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games
 import { playTone } from './tones';
 import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
+import { createRewardActions } from '../rewards/rewardActions';
 import { createTaskActions } from '../tasks/taskActions';
 import { createSettingsQueue } from './settingsQueue';
 import type {
@@ -181,6 +182,7 @@ export function createAppStore() {
     ...initialFields(),
     ...createCoreActions(set, get),
     ...createRefreshActions(set, get),
+    ...createRewardActions(set, get),
     ...createTaskActions(set, get),
   }));
 }
