@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { initialFields, useAppStore } from '../store/appStore';
+import { DEFAULT_SETTINGS } from '../data/settings';
 import { TodayScreen } from './TodayScreen';
 import { aTask, anInstance } from './taskTestFixtures';
 
@@ -88,5 +89,50 @@ describe('TodayScreen', () => {
     ).toBeTruthy();
     fireEvent.click(within(screen.getByRole('dialog')).getAllByRole('button', { name: '关闭' })[0]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a PIN with protection on asks for a parent first',
+      { parentPin: 'h', protectParentActions: true },
+      true,
+    ],
+    [
+      'a PIN with protection off opens the editor at once',
+      { parentPin: 'h', protectParentActions: false },
+      false,
+    ],
+    ['no PIN opens the editor at once', { protectParentActions: true }, false],
+  ] as const)('%s', (_name, over, asks) => {
+    useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, parentPin: undefined, ...over } });
+    render(<TodayScreen />);
+    const add = screen.getByRole('button', { name: '新建任务' });
+    expect(add.textContent).toBe(asks ? '🔒 加任务' : '＋ 加任务');
+    fireEvent.click(add);
+    if (asks) {
+      const dialog = screen.getByRole('dialog', { name: '这里要爸爸妈妈来弄' });
+      fireEvent.click(within(dialog).getByRole('button', { name: '🔑 我是家长' }));
+      expect(screen.queryByRole('dialog', { name: '这里要爸爸妈妈来弄' })).toBeNull();
+    }
+    expect(document.getElementById('task-editor-title')).not.toBeNull();
+  });
+
+  it('the ask-a-parent dialog closes with 好的 without opening the editor', () => {
+    useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, parentPin: 'h' } });
+    render(<TodayScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '新建任务' }));
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('lists hidden tasks, each opening the editor', () => {
+    const hidden = aTask({ id: 'srv_task_9', title: '弹琴', category: 'art', archived: true });
+    useAppStore.setState({ allTasks: [hidden] });
+    render(<TodayScreen />);
+    const row = within(section('已隐藏')!).getByRole('button', { name: '管理已隐藏的任务：弹琴' });
+    expect(row.textContent).toContain('孩子看不到 · 点一下可以恢复');
+    expect(row.textContent).toContain('🎨');
+    fireEvent.click(row);
+    expect(document.getElementById('task-editor-title')).not.toBeNull();
   });
 });

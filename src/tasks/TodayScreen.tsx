@@ -1,4 +1,4 @@
-import { useMemo, useState, type ComponentType } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import {
   selectCheckInTasks,
@@ -8,35 +8,23 @@ import {
   selectTodayStats,
 } from '../store/selectors';
 import { isTaskCategory, type Task } from '../data/taskRecords';
+import { hasParentPin, isParentProtected } from '../shell/parentGate/gateRules';
 import { BodyPortal } from '../ui/BodyPortal';
 import { Button } from '../ui/Button';
 import { EmptyState } from './EmptyState';
 import { CheckInCard, PeriodGoalCard } from './PeriodCards';
 import { StreakChip } from './TaskChips';
 import { TaskDetailSheet } from './TaskDetailSheet';
+import { TaskEditorSheet } from './TaskEditorSheet';
 import { TaskInstanceCard } from './TaskInstanceCard';
 import { TaskSection } from './TaskSection';
 import { TodayProgressRing } from './TodayProgressRing';
 import { TASK_CATEGORY_STYLES, todayDateText } from './taskLooks';
 import './TodayScreen.css';
 
-export interface TaskEditorProps {
-  open: boolean;
-  task?: Task;
-  onClose: () => void;
-}
-
-/** The parent's task editor; while it is not there, nothing on this screen offers to open it. */
-const TaskEditor: ComponentType<TaskEditorProps> | null = null;
-
 interface EditorState {
   open: boolean;
   task?: Task;
-}
-
-/** The add button asks for a parent when a PIN is set and protection is not switched off. */
-function addIsGuarded(settings: { parentPin?: string; protectParentActions?: boolean }): boolean {
-  return Boolean(settings.parentPin) && settings.protectParentActions !== false;
 }
 
 function hiddenRowEmoji(category: unknown): string {
@@ -109,12 +97,11 @@ export function TodayScreen() {
   const hiddenTasks = useMemo(() => allTasks.filter((t) => t.archived), [allTasks]);
 
   const detail = detailId ? instances.find((i) => i.id === detailId) : undefined;
-  const canEdit = TaskEditor !== null;
   const openEditor = (task?: Task) => setEditor({ open: true, task });
-  const onEdit = canEdit ? (task: Task) => openEditor(task) : undefined;
-  const guarded = addIsGuarded(settings);
+  // A child is sent to a parent first; the editor asks for the PIN itself.
+  const guarded = hasParentPin(settings) && isParentProtected(settings);
 
-  const addButton = canEdit ? (
+  const addButton = (
     <Button
       size="sm"
       tone="sun"
@@ -124,7 +111,7 @@ export function TodayScreen() {
     >
       {guarded ? '🔒' : '＋'} 加任务
     </Button>
-  ) : undefined;
+  );
 
   return (
     <div className="tlr-today" data-testid="today-screen">
@@ -146,7 +133,7 @@ export function TodayScreen() {
               key={inst.id}
               instance={inst}
               onOpen={() => setDetailId(inst.id)}
-              onEdit={onEdit}
+              onEdit={openEditor}
             />
           ))
         )}
@@ -173,7 +160,7 @@ export function TodayScreen() {
         </TaskSection>
       ) : null}
 
-      {hiddenTasks.length > 0 && canEdit ? (
+      {hiddenTasks.length > 0 ? (
         <TaskSection title="已隐藏" emoji="🙈" count={hiddenTasks.length}>
           {hiddenTasks.map((task) => (
             <button
@@ -200,13 +187,11 @@ export function TodayScreen() {
 
       <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
 
-      {TaskEditor ? (
-        <TaskEditor
-          open={editor.open}
-          task={editor.task}
-          onClose={() => setEditor({ open: false })}
-        />
-      ) : null}
+      <TaskEditorSheet
+        open={editor.open}
+        task={editor.task}
+        onClose={() => setEditor({ open: false })}
+      />
 
       {askParent ? (
         <AskParentDialog
