@@ -34,7 +34,11 @@ const listing = (id: string, name: string): GameStoreListing => ({
 export function gameCatalogFixture() {
   const BUILTIN_GAME_CATALOG = FIXTURE_GAME_IDS.map(entry);
   // The last listing names a game id no game can have, to show a misconfigured box.
-  const GAME_STORE_LISTINGS = [listing('g1', '星星连线'), listing('g2', '数字花园'), listing('bad id', '坏盒子')];
+  const GAME_STORE_LISTINGS = [
+    listing('g1', '星星连线'),
+    listing('g2', '数字花园'),
+    listing('bad id', '坏盒子'),
+  ];
   return {
     BUILTIN_GAME_CATALOG,
     GAME_STORE_LISTINGS,
