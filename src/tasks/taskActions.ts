@@ -158,10 +158,10 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
 
     async submitInstance(instanceId, actualMinutes, quality, options = {}) {
       const { parentReviewEnabled } = get().settings;
-      // A timed hand-in is measured by the server's own timer; the child's minutes count only
-      // when nothing was timed, so the preview the child saw is what gets scored.
+      // A running timer is measured by the server itself; otherwise (a backfill, a send-back,
+      // a timer that never ran) the child's minutes go along, so the preview is what gets scored.
       const inst = await findInstance(instanceId);
-      const timed = inst?.startedAt != null;
+      const timed = inst?.status === 'pending' && inst.startedAt != null;
       const minutes = timed ? undefined : wireMinutes(actualMinutes);
       const submitted = await safeCall(() =>
         submitServerInstance(instanceId, {
