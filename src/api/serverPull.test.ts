@@ -319,6 +319,15 @@ describe('pullFromServer', () => {
         [`srv_task_${hidden.id}`, true],
       ].sort(),
     );
+
+    // Restored on the server: the next pull rewrites the changed row.
+    await updateServerTask(
+      `srv_task_${hidden.id}`,
+      { archived: false },
+      { ...draft, title: '旧任务' },
+    );
+    await pullFromServer({ light: true });
+    expect((await db.tasks.get(`srv_task_${hidden.id}`))?.archived).toBe(false);
   });
 
   it('lets a device-made instance give way to the server instance of the same slot', async () => {

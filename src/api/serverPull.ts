@@ -595,16 +595,29 @@ function deletePrefixed<T>(table: Table<T, string>, prefix: string): Promise<num
   return table.where('id').startsWith(prefix).delete();
 }
 
-/** Replaces the prefixed rows (or, without a prefix, the whole table); a part that did not arrive stays. */
-async function replaceRows<T>(
+/**
+ * Makes the prefixed rows (or, without a prefix, the whole table) equal to the given rows.
+ * Only rows that differ are written: an unchanged mirror costs reads, not writes. A part
+ * that did not arrive (no rows given) stays as it was.
+ */
+async function replaceRows<T extends object>(
   table: Table<T, string>,
   rows: T[] | undefined,
   prefix?: string,
 ): Promise<void> {
   if (!rows) return;
-  if (prefix) await deletePrefixed(table, prefix);
-  else await table.clear();
-  await table.bulkPut(rows);
+  const keyPath = table.schema.primKey.keyPath as string;
+  const keyOf = (row: T) => (row as Record<string, unknown>)[keyPath] as string;
+  const existing = prefix
+    ? await table.where(keyPath).startsWith(prefix).toArray()
+    : await table.toArray();
+  const stored = new Map(existing.map((row) => [keyOf(row), JSON.stringify(row)]));
+  const incoming = new Set(rows.map(keyOf));
+  const gone = [...stored.keys()].filter((key) => !incoming.has(key));
+  const changed = rows.filter((row) => stored.get(keyOf(row)) !== JSON.stringify(row));
+  // Removed rows go first, so a slot a new row takes over is free under the unique keys.
+  if (gone.length > 0) await table.bulkDelete(gone);
+  if (changed.length > 0) await table.bulkPut(changed);
 }
 
 /** Rows whose id does not start with the prefix, read by key range, not by a full scan. */
@@ -928,12 +941,11 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       ],
       async () => {
         await replaceRows(db.tasks, tasks, TASK_PREFIX);
-        await deletePrefixed(db.taskInstances, INSTANCE_PREFIX);
         // A device-made instance for a slot the server now holds gives way to the server's,
         // otherwise the unique key would fail this write on every later pull.
         const colliding = await collidingDeviceInstances(instances);
         if (colliding.length > 0) await db.taskInstances.bulkDelete(colliding);
-        await db.taskInstances.bulkPut(instances);
+        await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX);
         if (ledgerPages) {
           const opens = (id: string) => opening.filter((r) => r.id === id);
           await replaceRows(db.ledger, [...opens(OPENING_POINTS_ID), ...points], LEDGER_PREFIX);
