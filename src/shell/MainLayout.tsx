@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { findLocalGame } from '../games/localGames';
 import { useAppStore } from '../store/appStore';
+import { TodayScreen } from '../tasks/TodayScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ExitGameBar } from './ExitGameBar';
 import { Header } from './Header';
@@ -11,7 +12,6 @@ import {
   RedeemScreen,
   ReviewSheet,
   SettingsPage,
-  TodayScreen,
   WishMallScreen,
 } from './lazyScreens';
 import { reviewCount } from './reviewCount';

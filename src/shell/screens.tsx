@@ -18,10 +18,6 @@ function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
   );
 }
 
-export function TodayScreen() {
-  return <ComingSoon emoji="📋" text="今天的任务马上就来" />;
-}
-
 export function RedeemScreen() {
   return <ComingSoon emoji="🎁" text="兑换商店马上就来" />;
 }
@@ -42,14 +38,6 @@ export function PointsSheet({ onClose }: { onClose: () => void }) {
   return (
     <TitledSheet open title="积分明细" emoji="🪙" onClose={onClose}>
       <ComingSoon emoji="🪙" text="积分明细马上就来" />
-    </TitledSheet>
-  );
-}
-
-export function ReviewSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
-  return (
-    <TitledSheet open={open} title="家长确认" emoji="👀" onClose={onClose}>
-      <ComingSoon emoji="👀" text="家长确认马上就来" />
     </TitledSheet>
   );
 }
