@@ -4,7 +4,13 @@ import { logicalDayKeyNow } from '../data/days';
 import type { LedgerEntry } from '../data/ledgers';
 import { testInstance } from '../test/records';
 import { apiRequest } from './client';
-import { createServerTask, updateServerTask } from './adapters';
+import {
+  createServerRedeemItem,
+  createServerTask,
+  redeemServerItem,
+  setServerWishOffer,
+  updateServerTask,
+} from './adapters';
 import { setSession, type Session } from './session';
 import {
   META_LEGACY_IMPORTED_AT,
@@ -445,6 +451,48 @@ describe('pullFromServer', () => {
     // Settled: later pulls make no import call.
     await pullFromServer({ light: true });
     expect(sent).toHaveLength(2);
+  });
+
+  it('mirrors the reward side in a full pull and leaves it alone in a light one', async () => {
+    warnings();
+    seedLedger(server.app.ctx.db, session.user.uid, 'points', [100], 'task_reward');
+    await createServerRedeemItem('rd_film', {
+      name: '看电影',
+      emoji: '🎬',
+      category: 'outing',
+      cost: 30,
+    });
+    await redeemServerItem('rd_film');
+    await setServerWishOffer('wish-dinos', 40, false);
+
+    const full = await pullFromServer();
+    expect(full).toMatchObject({
+      ok: true,
+      redeemItems: 1,
+      redeemRecords: 1,
+      wishOffers: 1,
+      coins: 0,
+    });
+    expect(full.ok && full.settings).toBeTruthy();
+    expect(await db.redeemItems.get('rd_film')).toMatchObject({
+      name: '看电影',
+      cost: 30,
+      category: 'outing',
+    });
+    const [record] = await db.redeemRecords.toArray();
+    expect(record).toMatchObject({ itemId: 'rd_film', cost: 30, pointsPaid: 30 });
+    expect(record.id).toMatch(/^srv_rr_/);
+    expect(await db.wishOffers.get('wish-dinos')).toMatchObject({
+      voucherPrice: 40,
+      openedAt: 0,
+    });
+
+    await db.redeemItems.clear();
+    const light = await pullFromServer({ light: true });
+    expect(light).toMatchObject({ ok: true, redeemItems: 0, wishOffers: 0 });
+    expect(light.ok && 'coins' in light).toBe(false);
+    expect(await db.redeemItems.count()).toBe(0);
+    expect(await db.wishOffers.count()).toBe(1);
   });
 
   it('fails the whole pull when the board fails, leaving the mirror as it was', async () => {
