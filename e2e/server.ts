@@ -44,7 +44,8 @@ function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; po
 
 function kill(proc: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (proc.exitCode !== null) return resolve();
+    // A process ended by a signal keeps exitCode null; it has exited all the same.
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
     // Open browser connections can hold a graceful close; don't wait on them long.
     const force = setTimeout(() => proc.kill('SIGKILL'), 1500);
     proc.once('exit', () => {
