@@ -83,8 +83,8 @@ describe('/wallet/import', () => {
     expect((await post('/wallet/info')).body.data).toEqual({ points: 120, coupons: 35 });
     const rows = (await post('/wallet/ledger', { page: 1, pageSize: 200 })).body.data.list;
     expect(rows.map((r: any) => [r.currency, r.delta, r.source])).toEqual([
-      ['coupon', 35, 'legacy_import'],
-      ['points', 120, 'legacy_import'],
+      ['coupon', 35, 'quib_prize'],
+      ['points', 120, 'manual_adjust'],
     ]);
     // The key belongs to the account that used it.
     const other = await srv.guest();

@@ -155,7 +155,8 @@ export function ledgerPage(db: Db, uid: number, page: number, pageSize: number):
     .all(uid, limit, offset) as LedgerRow[];
 }
 
-export const LEGACY_IMPORT_SOURCE = 'legacy_import';
+/** Sources of carried-over device balances: ones the app's ledger maps know, so no row turns up as unknown. */
+export const LEGACY_IMPORT_SOURCES = { points: 'manual_adjust', coupon: 'quib_prize' } as const;
 
 interface ImportBody {
   key: string;
@@ -193,7 +194,7 @@ export function importLegacyBalances(
           db,
           uid,
           currency,
-          { delta, source: LEGACY_IMPORT_SOURCE, memo: '本机旧账结转' },
+          { delta, source: LEGACY_IMPORT_SOURCES[currency], memo: '本机旧账结转' },
           nowMs,
         );
       }
