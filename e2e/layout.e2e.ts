@@ -108,6 +108,12 @@ test('with the server gone the banner names the last sync; after it returns "再
     `连不上服务器。你看到的是今天 ${hhmm} 同步的内容，新的任务和积分要等网络好了才出现。`,
   );
 
+  // The sheets' code was fetched while the server was there, so they still open.
+  await page.getByRole('button', { name: '家长确认', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   // Still down: the retry records the failure again and the banner stays.
   await layout.syncRetry().click();
   await expect(layout.syncRetry()).toHaveText('再试一次');

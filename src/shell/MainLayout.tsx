@@ -9,6 +9,7 @@ import { Header } from './Header';
 import {
   GameTab,
   PointsSheet,
+  preloadScreens,
   RedeemScreen,
   ReviewSheet,
   SettingsPage,
@@ -97,6 +98,12 @@ export function MainLayout({
     if (tabProp === undefined) setOwnTab(next);
     onTabChange?.(next);
   };
+
+  useEffect(() => {
+    // After the first paint, so the tasks tab is not kept waiting.
+    const timer = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // A wish that is bought in the shop sends the child to the redeem tab, which takes the item.
   useEffect(() => {

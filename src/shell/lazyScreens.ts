@@ -1,22 +1,26 @@
 /**
  * The screens of the later tabs and the sheets over the layout, each in its own chunk so the
- * first load stays small (the tasks tab, shown first, is imported directly). A screen that is not built yet comes from the stand-ins in screens.tsx.
+ * first load stays small (the tasks tab, shown first, is imported directly). A screen that is
+ * not built yet comes from the stand-ins in screens.tsx.
  */
 import { lazy } from 'react';
 
-export const RedeemScreen = lazy(() =>
-  import('./screens').then((m) => ({ default: m.RedeemScreen })),
-);
+const loadStandIns = () => import('./screens');
+const loadReviewSheet = () => import('../tasks/ReviewSheet');
+
+export const RedeemScreen = lazy(() => loadStandIns().then((m) => ({ default: m.RedeemScreen })));
 export const WishMallScreen = lazy(() =>
-  import('./screens').then((m) => ({ default: m.WishMallScreen })),
+  loadStandIns().then((m) => ({ default: m.WishMallScreen })),
 );
-export const GameTab = lazy(() => import('./screens').then((m) => ({ default: m.GameTab })));
-export const PointsSheet = lazy(() =>
-  import('./screens').then((m) => ({ default: m.PointsSheet })),
-);
-export const ReviewSheet = lazy(() =>
-  import('../tasks/ReviewSheet').then((m) => ({ default: m.ReviewSheet })),
-);
-export const SettingsPage = lazy(() =>
-  import('./screens').then((m) => ({ default: m.SettingsPage })),
-);
+export const GameTab = lazy(() => loadStandIns().then((m) => ({ default: m.GameTab })));
+export const PointsSheet = lazy(() => loadStandIns().then((m) => ({ default: m.PointsSheet })));
+export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
+export const SettingsPage = lazy(() => loadStandIns().then((m) => ({ default: m.SettingsPage })));
+
+/**
+ * Fetches every chunk once the layout is up. In a browser the chunks come from the family
+ * server, so one first opened while it is out of reach could not load at all.
+ */
+export function preloadScreens(): void {
+  for (const load of [loadStandIns, loadReviewSheet]) void load().catch(() => undefined);
+}
