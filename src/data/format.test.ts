@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatCents,
   formatMinutes,
   formatSeconds,
   relativeTime,
@@ -79,5 +80,17 @@ describe('timerElapsedMs', () => {
 
   it('gives fractional minutes', () => {
     expect(timerElapsedMinutes({ startedAt: now - 90_000 }, now)).toBe(1.5);
+  });
+});
+
+describe('formatCents', () => {
+  it.each([
+    [6900, '¥69'],
+    [1250, '¥12.5'],
+    [0, '¥0'],
+    [1999.5, '¥20'],
+    [Number.NaN, '¥—'],
+  ])('%d fen reads %s', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
   });
 });

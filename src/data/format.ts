@@ -53,3 +53,10 @@ export function timerElapsedMs(instance: TimerFields, now: number): number {
 export function timerElapsedMinutes(instance: TimerFields, now: number): number {
   return timerElapsedMs(instance, now) / MINUTE_MS;
 }
+
+/** A price in fen as yuan: 6900 reads "¥69", 1250 "¥12.5", a value that is no number "¥—". */
+export function formatCents(cents: number): string {
+  if (!Number.isFinite(cents)) return '¥—';
+  const yuan = (roundHalfUp(cents) / 100).toFixed(2).replace(/\.?0+$/, '');
+  return `¥${yuan}`;
+}
