@@ -54,6 +54,30 @@ const COUNT_LABELS: Partial<Record<Task['cycle'], string>> = {
   yearly: '今年要做几次',
 };
 
+const RULE_TOGGLES = [
+  {
+    key: 'allowOvertime',
+    emoji: '⏳',
+    title: '允许超时结算',
+    onText: '超时按比例扣分，超出一倍才 0 分',
+    offText: '超时就没有积分（严格限时）',
+  },
+  {
+    key: 'allowLateNoPenalty',
+    emoji: '🕊️',
+    title: '超期不扣分',
+    onText: '不管多久完成，都给满分',
+    offText: '超过时间会按规则扣分',
+  },
+  {
+    key: 'qualityRated',
+    emoji: '🌟',
+    title: '质量评分',
+    onText: '完成得好可以拿额外积分',
+    offText: '只按时间算分，不用评级',
+  },
+] as const;
+
 const percent = (ratio: number) => Math.round(ratio * 100);
 
 /** A stepper under its heading; the heading also names the number field. */
@@ -277,30 +301,9 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
 
       <div className="tlr-editor__group">
         <div className="tlr-field__label">规则（决定怎么算分）</div>
-        <ToggleRow
-          emoji="⏳"
-          title="允许超时结算"
-          on={form.allowOvertime}
-          onChange={(v) => set('allowOvertime', v)}
-          onText="超时按比例扣分，超出一倍才 0 分"
-          offText="超时就没有积分（严格限时）"
-        />
-        <ToggleRow
-          emoji="🕊️"
-          title="超期不扣分"
-          on={form.allowLateNoPenalty}
-          onChange={(v) => set('allowLateNoPenalty', v)}
-          onText="不管多久完成，都给满分"
-          offText="超过时间会按规则扣分"
-        />
-        <ToggleRow
-          emoji="🌟"
-          title="质量评分"
-          on={form.qualityRated}
-          onChange={(v) => set('qualityRated', v)}
-          onText="完成得好可以拿额外积分"
-          offText="只按时间算分，不用评级"
-        />
+        {RULE_TOGGLES.map(({ key, ...rule }) => (
+          <ToggleRow key={key} {...rule} on={form[key]} onChange={(v) => set(key, v)} />
+        ))}
       </div>
 
       <div className="tlr-editor__preview" data-score-preview>
