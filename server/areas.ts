@@ -2,6 +2,7 @@ import type { Area } from './http';
 import { authArea } from './routes/auth';
 import { settingsArea } from './routes/settings';
 import { tasksArea } from './routes/tasks';
+import { checkinsArea } from './routes/checkins';
 import { walletArea } from './routes/wallet';
 import { gamesArea } from './routes/games';
 import { redeemArea } from './routes/redeem';
@@ -14,6 +15,7 @@ export const AREAS: Area[] = [
   settingsArea,
   walletArea,
   tasksArea,
+  checkinsArea,
   gamesArea,
   redeemArea,
   wishArea,

@@ -36,6 +36,7 @@ import type { Db, Migration } from '../db';
 import { ApiFail, apiPost, badRequest, S, type AppContext, type Area, type Schema } from '../http';
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
 import { appendLedger, balanceOf } from './wallet';
+import { createPeriodCompletion } from './checkins';
 
 /** Envelope codes of the task area. */
 export const CODE_TASK_NOT_FOUND = 10030101;
@@ -403,6 +404,31 @@ function instanceOf(db: Db, uid: number, instanceId: number): InstanceRow {
 
 // ---- the daily instances and the board ------------------------------------------------
 
+/** The values a new pending instance is stored with. */
+export interface NewInstanceValues extends CopiedColumns {
+  uid: number;
+  task_id: number;
+  period_key: string;
+  date: DayKey;
+  reward_item_ids: string;
+  now: number;
+}
+
+/** Stores a new pending instance; null when its task already has one for that period and day. */
+export function insertPendingInstance(db: Db, values: NewInstanceValues): number | null {
+  const info = db
+    .prepare(
+      `INSERT OR IGNORE INTO task_instances (uid, task_id, period_key, date, title, category, cycle,
+         planned_minutes, base_points, allow_overtime, allow_late_no_penalty, quality_rated,
+         reward_item_ids, status, created_at, updated_at)
+       VALUES (@uid, @task_id, @period_key, @date, @title, @category, @cycle, @planned_minutes,
+         @base_points, @allow_overtime, @allow_late_no_penalty, @quality_rated, @reward_item_ids,
+         'pending', @now, @now)`,
+    )
+    .run(values);
+  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+}
+
 /**
  * Makes today's instances of every live once and daily task, and marks pending instances of
  * earlier days as expired, with the shared day rules. Returns the new instance ids.
@@ -432,17 +458,9 @@ export function fillFamilyDay(
         .all(uid, today) as { task_id: number; period_key: string }[]
     ).map((r) => ({ taskId: String(r.task_id), periodKey: r.period_key }));
 
-    const insert = db.prepare(
-      `INSERT OR IGNORE INTO task_instances (uid, task_id, period_key, date, title, category, cycle,
-         planned_minutes, base_points, allow_overtime, allow_late_no_penalty, quality_rated,
-         reward_item_ids, status, created_at, updated_at)
-       VALUES (@uid, @task_id, @period_key, @date, @title, @category, @cycle, @planned_minutes,
-         @base_points, @allow_overtime, @allow_late_no_penalty, @quality_rated, @reward_item_ids,
-         'pending', @now, @now)`,
-    );
     const made: number[] = [];
     for (const inst of fillInstances(tasks, known, today, today, h, nowMs)) {
-      const info = insert.run({
+      const id = insertPendingInstance(db, {
         uid,
         task_id: Number(inst.taskId),
         period_key: inst.periodKey,
@@ -458,7 +476,7 @@ export function fillFamilyDay(
         reward_item_ids: JSON.stringify(inst.rewardItemIds),
         now: nowMs,
       });
-      if (info.changes === 1) made.push(Number(info.lastInsertRowid));
+      if (id !== null) made.push(id);
     }
 
     const stale = db
@@ -824,18 +842,36 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     }));
   }
 
-  apiPost<{ instance_id: number; backfilled?: boolean | null; actual_minutes?: number | null }>(
+  apiPost<{
+    instance_id?: number;
+    task_id?: number;
+    backfilled?: boolean | null;
+    actual_minutes?: number | null;
+  }>(
     app,
     '/task/submit',
     {
-      body: S.object(
-        { instance_id: ID, backfilled: nullableBool, actual_minutes: nullable({ type: 'number' }) },
-        ['instance_id'],
-      ),
+      body: {
+        ...S.object({
+          instance_id: ID,
+          task_id: ID,
+          backfilled: nullableBool,
+          actual_minutes: nullable({ type: 'number' }),
+        }),
+        // An instance to hand in, or a period goal whose new completion is made and handed in.
+        oneOf: [{ required: ['instance_id'] }, { required: ['task_id'] }],
+      },
     },
-    (body, caller) => ({
-      instance: wireInstance(submitInstance(db, caller.uid, body.instance_id, body, ctx.now())),
-    }),
+    (body, caller) => {
+      const now = ctx.now();
+      return db.transaction(() => {
+        const instanceId =
+          body.task_id !== undefined
+            ? createPeriodCompletion(db, caller.uid, body.task_id, now)
+            : body.instance_id!;
+        return { instance: wireInstance(submitInstance(db, caller.uid, instanceId, body, now)) };
+      })();
+    },
   );
 
   apiPost<ReviewBody & { instance_id: number }>(
