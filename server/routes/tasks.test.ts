@@ -321,6 +321,19 @@ describe('the lifecycle of an instance', () => {
     expect(paid.balance).toBe(10);
   });
 
+  it('a hand-in again after a send-back pays the minutes the child set, not the old timer', async () => {
+    const inst = await todayInstance(await createTask());
+    await ok('/task/start-timer', { instance_id: inst.id });
+    srv.advance(55 * MIN);
+    await ok('/task/submit', { instance_id: inst.id });
+    await ok('/task/review', { instance_id: inst.id, approve: false, note: '再检查一遍' });
+    srv.advance(30 * MIN);
+    await ok('/task/submit', { instance_id: inst.id, actual_minutes: 20 });
+    const paid = await ok('/task/review', { instance_id: inst.id, approve: true });
+    expect(paid.instance.actual_minutes).toBe(20);
+    expect(paid.earned_points).toBe(10);
+  });
+
   it('marks a hand-in of an earlier day as backfilled', async () => {
     const inst = await todayInstance(await createTask());
     await later(24 * 60 * MIN);

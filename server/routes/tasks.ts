@@ -615,8 +615,8 @@ export function timerStep(
 const OPEN_STATUSES: readonly InstanceStatus[] = ['pending', 'expired', 'rejected'];
 
 /**
- * Hands an instance in. A timed instance's minutes come from its timer, which stops here;
- * the child's own minutes count only for an instance that was never timed.
+ * Hands an instance in. A timed hand-in's minutes come from its timer, which stops here;
+ * the child's own minutes count for a hand-in that this timer did not time.
  */
 export function submitInstance(
   db: Db,
@@ -634,11 +634,14 @@ export function submitInstance(
       submitted_at: nowMs,
       backfilled: body.backfilled === true || row.date < logicalDayKey(nowMs, h) ? 1 : 0,
     };
-    if (row.started_at !== null) {
+    // Only an open instance's running or paused timer times this hand-in; a backfill or a
+    // hand-in again after a send-back takes the minutes the child set, when sent.
+    const timedNow = row.status === 'pending' && row.started_at !== null;
+    if (!timedNow && typeof body.actual_minutes === 'number') {
+      changes.actual_minutes = clampMinutes(body.actual_minutes);
+    } else if (row.started_at !== null) {
       changes.actual_minutes = timerMinutes(row, nowMs);
       if (row.paused_at === null) changes.paused_at = nowMs;
-    } else if (typeof body.actual_minutes === 'number') {
-      changes.actual_minutes = clampMinutes(body.actual_minutes);
     }
     updateInstance(db, row.id, changes, nowMs);
     return instanceOf(db, uid, instanceId);
