@@ -231,35 +231,35 @@ export function requireCaller(ctx: AppContext, request: FastifyRequest): Caller 
 }
 
 /**
- * Declares `POST /api<path>`. The body is checked against `spec.body` (a failure answers
+ * Declares `POST /api<path>`. The body is checked against `route.body` (a failure answers
  * code 400 and runs nothing); with `auth` (the default) the handler gets the caller, else null.
  * The handler's return value becomes the envelope's `data`.
  */
 export function apiPost<B>(
   app: FastifyInstance,
   path: string,
-  spec: RouteSpec & { auth?: true },
+  route: RouteSpec & { auth?: true },
   handler: Handler<B, Caller>,
 ): void;
 export function apiPost<B>(
   app: FastifyInstance,
   path: string,
-  spec: RouteSpec & { auth: false },
+  route: RouteSpec & { auth: false },
   handler: Handler<B, null>,
 ): void;
 export function apiPost<B>(
   app: FastifyInstance,
   path: string,
-  spec: RouteSpec,
+  route: RouteSpec,
   handler: Handler<B, Caller> | Handler<B, null>,
 ): void {
   const run = handler as Handler<B, Caller | null>;
-  const auth = spec.auth !== false;
+  const auth = route.auth !== false;
   app.post(
     `/api${path}`,
     {
-      schema: { body: spec.body },
-      ...(spec.bodyLimit !== undefined ? { bodyLimit: spec.bodyLimit } : {}),
+      schema: { body: route.body },
+      ...(route.bodyLimit !== undefined ? { bodyLimit: route.bodyLimit } : {}),
       // The token is checked before the body is read, so a stranger learns nothing from it.
       onRequest: async (request: FastifyRequest) => {
         if (auth) callers.set(request, requireCaller(app.ctx, request));
