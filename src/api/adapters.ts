@@ -187,8 +187,77 @@ export async function skipServerInstance(instanceId: string): Promise<unknown> {
   return apiRequest('/task/skip', { instance_id: instanceNumber(instanceId) });
 }
 
-export async function checkInServerTask(taskId: string): Promise<{ points?: number }> {
+export async function checkInServerTask(taskId: string): Promise<CheckInAnswer> {
   return apiRequest('/task/check-in', { task_id: taskNumber(taskId) });
+}
+
+// ---- check-ins and period goals ----
+
+/** A tier the server paid, as it answers it. */
+export interface WireCheckInTier {
+  days?: number;
+  points?: number;
+  label?: string;
+  item_id?: string;
+}
+
+/** What signing or confirming a day answers; `already` when nothing was paid this time. */
+export interface CheckInAnswer {
+  status?: 'pending' | 'confirmed';
+  already?: boolean;
+  points?: number;
+  base?: number;
+  bonus?: number;
+  tier_label?: string;
+  tiers?: WireCheckInTier[];
+  /** Confirmed days of the period after the call. */
+  days?: number;
+}
+
+export async function confirmServerCheckIn(
+  taskId: string,
+  periodKey: string,
+  date: string,
+): Promise<CheckInAnswer> {
+  return apiRequest('/task/check-in/confirm', {
+    task_id: taskNumber(taskId),
+    period_key: periodKey,
+    date,
+  });
+}
+
+export async function rejectServerCheckIn(
+  taskId: string,
+  periodKey: string,
+  date: string,
+): Promise<{ removed?: boolean }> {
+  return apiRequest('/task/check-in/reject', {
+    task_id: taskNumber(taskId),
+    period_key: periodKey,
+    date,
+  });
+}
+
+export async function claimServerCheckInTier(
+  taskId: string,
+  days: number,
+): Promise<{ already?: boolean; points?: number; tier?: WireCheckInTier }> {
+  return apiRequest('/task/check-in/claim', { task_id: taskNumber(taskId), days });
+}
+
+export async function listServerCheckIns(): Promise<unknown> {
+  return apiRequest('/task/check-in/list', {});
+}
+
+/** Makes today's completion of a period goal on the server and hands it in; answers the instance. */
+export async function submitServerPeriodTask(
+  taskId: string,
+  actualMinutes?: number,
+): Promise<{ instance?: { id?: number } }> {
+  return apiRequest('/task/submit', {
+    task_id: taskNumber(taskId),
+    ...(actualMinutes !== undefined ? { actual_minutes: actualMinutes } : {}),
+  });
 }
 
 // ---- redeem ----

@@ -15,6 +15,12 @@ import {
   WISH_ORDER_PREFIX,
 } from './adapters';
 import { getSession, getToken } from './session';
+import {
+  CHECK_IN_PREFIX,
+  CHECK_IN_PROGRESS_PREFIX,
+  fetchCheckInMirror,
+  writeCheckInMirror,
+} from './checkInPull';
 import { pullSettingsDoc, type SettingsPullOutcome } from './settingsSync';
 import {
   clearGameCoinMirrors,
@@ -98,6 +104,8 @@ export const MIRRORED_PREFIXES = [
   ['harvestLedger', LEDGER_PREFIX],
   ['redeemRecords', REDEEM_RECORD_PREFIX],
   ['wishOrders', WISH_ORDER_PREFIX],
+  ['checkIns', CHECK_IN_PREFIX],
+  ['checkInProgress', CHECK_IN_PROGRESS_PREFIX],
 ] as const;
 
 /** Opening rows standing in for the server history older than the mirrored window. */
@@ -648,6 +656,8 @@ export async function wipeMirroredData(): Promise<number> {
       db.redeemItems,
       db.wishOffers,
       db.gameKv,
+      db.checkIns,
+      db.checkInProgress,
     ],
     async () => {
       let removed = 0;
@@ -874,6 +884,8 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     adopt = await adoptAccount(getSession()?.user?.uid ?? null);
     await importLegacyBalances(adopt === 'first');
 
+    // Check-in progress comes with every pull, light ones too; a failure keeps the last copy.
+    const checkInsFetch = optional(fetchCheckInMirror);
     const [board, taskList, walletInfo] = await Promise.all([
       apiRequest<Wire | undefined>('/task/board', {}),
       // Hidden tasks stay in the mirror so a parent can still find and restore them.
@@ -925,6 +937,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const offers = wishEntries ? mapAll(wishEntries, wishOfferFromServer) : undefined;
     const orders = orderRows ? mapAll(orderRows, (r) => wishOrderFromServer(r, now)) : undefined;
     const coins: CoinBalance[] | null = light ? null : (coinList ?? null);
+    const checkInMirror = await checkInsFetch;
 
     await db.transaction(
       'rw',
@@ -938,6 +951,8 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         db.wishOffers,
         db.wishOrders,
         db.gameKv,
+        db.checkIns,
+        db.checkInProgress,
       ],
       async () => {
         await replaceRows(db.tasks, tasks, TASK_PREFIX);
@@ -963,6 +978,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
           await clearGameCoinMirrors();
           for (const c of coins) await mirrorGameCoinBalance(c.game_id, c.balance);
         }
+        if (checkInMirror) await writeCheckInMirror(checkInMirror);
       },
     );
 

@@ -9,6 +9,7 @@ import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
 import { createRewardActions } from '../rewards/rewardActions';
 import { createTaskActions } from '../tasks/taskActions';
+import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
 import type {
   AppFields,
@@ -184,6 +185,7 @@ export function createAppStore() {
     ...createRefreshActions(set, get),
     ...createRewardActions(set, get),
     ...createTaskActions(set, get),
+    ...createCheckInActions(set, get),
   }));
 }
 

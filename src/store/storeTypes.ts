@@ -9,6 +9,7 @@ import type { PluginManifest } from '../games/pluginTypes';
 import type { DayKey } from '../data/days';
 import type { RewardActions } from '../rewards/rewardActions';
 import type { TaskActions } from '../tasks/taskActions';
+import type { CheckInActions } from '../tasks/checkInActions';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
 
@@ -102,7 +103,12 @@ export interface RefreshActions {
   tick(): Promise<void>;
 }
 
-export type AppState = AppFields & CoreActions & RefreshActions & TaskActions & RewardActions;
+export type AppState = AppFields &
+  CoreActions &
+  RefreshActions &
+  TaskActions &
+  RewardActions &
+  CheckInActions;
 
 export type StoreSet = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

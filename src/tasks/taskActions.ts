@@ -83,6 +83,44 @@ function earnedOf(answer: { earned_points?: unknown } | undefined): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * What follows a hand-in that went through: with parent review on, the note that it waits for
+ * a parent (0 points for now); with it off, the approval at once and the points it earned.
+ */
+export async function settleHandIn(
+  get: StoreGet,
+  instanceId: string,
+  quality?: Quality,
+): Promise<number> {
+  const lightRefresh = () => get().refresh({ light: true });
+  if (get().settings.parentReviewEnabled) {
+    get().pushToast({
+      kind: 'success',
+      title: '交上去啦！等爸爸妈妈看一眼',
+      detail: '他们确认后积分就到账咯',
+      emoji: '📮',
+    });
+    await lightRefresh();
+    return 0;
+  }
+  const approved = await safeCall(() =>
+    reviewServerInstance(instanceId, true, quality !== undefined ? { quality } : {}),
+  );
+  if (!approved.ok) {
+    get().pushToast({
+      kind: 'warn',
+      title: '交上去了，但自动确认没成功',
+      detail: '让爸爸妈妈在「待确认」里点一下就好',
+      emoji: '📮',
+    });
+    // The hand-in itself went through, so the board has changed.
+    await lightRefresh();
+    return 0;
+  }
+  await lightRefresh();
+  return earnedOf(approved.data);
+}
+
 export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
   const lightRefresh = () => get().refresh({ light: true });
   const failed = (error: ApiError, word: string) => get().pushToast(apiErrorToast(error, word));
@@ -157,7 +195,6 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
     },
 
     async submitInstance(instanceId, actualMinutes, quality, options = {}) {
-      const { parentReviewEnabled } = get().settings;
       // A running timer is measured by the server itself; otherwise (a backfill, a send-back,
       // a timer that never ran) the child's minutes go along, so the preview is what gets scored.
       const inst = await findInstance(instanceId);
@@ -173,32 +210,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         failed(submitted.error, '这次提交');
         return null;
       }
-      if (parentReviewEnabled) {
-        get().pushToast({
-          kind: 'success',
-          title: '交上去啦！等爸爸妈妈看一眼',
-          detail: '他们确认后积分就到账咯',
-          emoji: '📮',
-        });
-        await lightRefresh();
-        return 0;
-      }
-      const approved = await safeCall(() =>
-        reviewServerInstance(instanceId, true, quality !== undefined ? { quality } : {}),
-      );
-      if (!approved.ok) {
-        get().pushToast({
-          kind: 'warn',
-          title: '交上去了，但自动确认没成功',
-          detail: '让爸爸妈妈在「待确认」里点一下就好',
-          emoji: '📮',
-        });
-        // The hand-in itself went through, so the board has changed.
-        await lightRefresh();
-        return 0;
-      }
-      await lightRefresh();
-      return earnedOf(approved.data);
+      return settleHandIn(get, instanceId, quality);
     },
 
     async reviewInstance(instanceId, quality, minutes) {

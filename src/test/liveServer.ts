@@ -15,8 +15,9 @@ export interface LiveServer {
   close(): Promise<void>;
 }
 
-export async function startLiveServer(): Promise<LiveServer> {
-  const app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent' });
+/** `now` gives the server a clock of its own, e.g. one that follows faked timers. */
+export async function startLiveServer(options: { now?: () => number } = {}): Promise<LiveServer> {
+  const app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent', now: options.now });
   const counts = new Map<string, number>();
   app.addHook('onRequest', async (request) => {
     const path = request.url.replace(/^\/api/, '').split('?')[0];
