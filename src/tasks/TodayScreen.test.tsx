@@ -70,7 +70,7 @@ describe('TodayScreen', () => {
     expect(within(section('长期任务')!).getByText('读完一本书')).toBeTruthy();
     expect(within(section('长期任务')!).getByText('0/2')).toBeTruthy();
     expect(within(section('坚持签到')!).getByText('每周跑步')).toBeTruthy();
-    expect(within(section('坚持签到')!).getByText('0/5')).toBeTruthy();
+    expect(within(section('坚持签到')!).getByText('已坚持 0 / 5 天')).toBeTruthy();
   });
 
   it('opens the detail sheet of a card and follows the instance through a refresh', () => {
