@@ -7,6 +7,7 @@ import { walletArea } from './routes/wallet';
 import { gamesArea } from './routes/games';
 import { redeemArea } from './routes/redeem';
 import { wishArea } from './routes/wish';
+import { templateArea } from './routes/template';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
@@ -19,4 +20,5 @@ export const AREAS: Area[] = [
   gamesArea,
   redeemArea,
   wishArea,
+  templateArea,
 ];
