@@ -3,6 +3,7 @@ import { addDays, dayKeyOf } from '../../src/data/days';
 import { seedInstance, seedTask } from '../seed';
 import { startTestServer, type TestServer } from '../testing';
 import {
+  boardInstances,
   CODE_INSTANCE_ALREADY_SETTLED,
   CODE_INSTANCE_NOT_FOUND,
   CODE_INSTANCE_WRONG_STATE,
@@ -146,6 +147,27 @@ describe('board and the daily instances', () => {
     expect(ids.get(oldWaiting)).toBeDefined();
     const running = [...ids.values()].find((i) => i.date === TODAY);
     expect(running.status).toBe('pending');
+  });
+
+  it('sends each board row with every stored column in its own place', async () => {
+    const db = srv.app.ctx.db;
+    const task = seedTask(db, uid, { title: '画画' });
+    seedInstance(db, uid, task, {
+      date: addDays(TODAY, -2),
+      status: 'completed',
+      actual_minutes: 18,
+      earned_points: 7,
+      quality: 'good',
+      started_at: START - 3 * MIN,
+      paused_at: START - 2 * MIN,
+      paused_total_ms: 4000,
+      submitted_at: START - MIN,
+      completed_at: START,
+    });
+    const stored = db
+      .prepare('SELECT * FROM task_instances WHERE uid = ? ORDER BY date, id')
+      .all(uid);
+    expect(boardInstances(db, uid, START)).toEqual(stored);
   });
 
   it('carries every instance of the current week, month and year', async () => {

@@ -117,6 +117,14 @@ export const tasksMigrations: Migration[] = [
       CREATE INDEX task_instances_by_period ON task_instances (uid, period_key);
     `,
   },
+  {
+    // The daily expiry looks for pending instances before a day.
+    id: 'tasks-002',
+    up: `
+      DROP INDEX task_instances_by_status;
+      CREATE INDEX task_instances_by_status_day ON task_instances (uid, status, date);
+    `,
+  },
 ];
 
 // ---- rows and the wire ------------------------------------------------------------------
@@ -448,14 +456,18 @@ export function fillFamilyDay(
       .all(uid) as TaskRow[];
     const tasks = taskRows.map(taskRecordOf);
     const today = logicalDayKey(nowMs, h);
-    // The fill needs today's instances of daily tasks and every instance of once tasks.
+    // The fill needs today's instances of daily tasks and every instance of once tasks;
+    // two indexed lookups, so the history is not scanned (CROSS JOIN keeps tasks outside and
+    // `+` keeps the inner lookup on the task id).
     const known = (
       db
         .prepare(
-          `SELECT i.task_id, i.period_key FROM task_instances i JOIN tasks t ON t.id = i.task_id
-           WHERE i.uid = ? AND (i.period_key = ? OR t.cycle = 'once')`,
+          `SELECT task_id, period_key FROM task_instances WHERE uid = @uid AND period_key = @today
+           UNION
+           SELECT i.task_id, i.period_key FROM tasks t CROSS JOIN task_instances i
+           WHERE t.uid = @uid AND t.cycle = 'once' AND i.task_id = t.id AND +i.uid = @uid`,
         )
-        .all(uid, today) as { task_id: number; period_key: string }[]
+        .all({ uid, today }) as { task_id: number; period_key: string }[]
     ).map((r) => ({ taskId: String(r.task_id), periodKey: r.period_key }));
 
     const made: number[] = [];
@@ -510,17 +522,68 @@ export function fillFamilyDay(
   })();
 }
 
+// Thousands of board rows: read as value lists and built into records here, which costs
+// half of what the driver's own row objects do. `instanceRowOf` reads them in this order.
+const INSTANCE_COLUMNS = `id, uid, task_id, period_key, date, title, category, cycle, planned_minutes,
+  base_points, allow_overtime, allow_late_no_penalty, quality_rated, reward_item_ids, status,
+  actual_minutes, earned_points, quality, started_at, paused_at, paused_total_ms, submitted_at,
+  settled_at, completed_at, backfilled, reject_reason, created_at, updated_at`;
+
+function instanceRowOf(v: unknown[]): InstanceRow {
+  return {
+    id: v[0],
+    uid: v[1],
+    task_id: v[2],
+    period_key: v[3],
+    date: v[4],
+    title: v[5],
+    category: v[6],
+    cycle: v[7],
+    planned_minutes: v[8],
+    base_points: v[9],
+    allow_overtime: v[10],
+    allow_late_no_penalty: v[11],
+    quality_rated: v[12],
+    reward_item_ids: v[13],
+    status: v[14],
+    actual_minutes: v[15],
+    earned_points: v[16],
+    quality: v[17],
+    started_at: v[18],
+    paused_at: v[19],
+    paused_total_ms: v[20],
+    submitted_at: v[21],
+    settled_at: v[22],
+    completed_at: v[23],
+    backfilled: v[24],
+    reject_reason: v[25],
+    created_at: v[26],
+    updated_at: v[27],
+  } as InstanceRow;
+}
+
 /** Today's and the recent days' instances, every instance of a current period and every one awaiting review. */
 export function boardInstances(db: Db, uid: number, nowMs: number): InstanceRow[] {
   const { dayStartHour: h } = familyRules(db, uid);
   const since = addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS);
-  return db
+  // One indexed lookup per condition: an OR over them would walk the whole history.
+  const rows = db
     .prepare(
-      `SELECT * FROM task_instances WHERE uid = ?
-         AND (date >= ? OR status = 'submitted' OR period_key IN (?, ?, ?))
+      `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (
+         SELECT id FROM task_instances WHERE uid = @uid AND date >= @since
+         UNION SELECT id FROM task_instances WHERE uid = @uid AND status = 'submitted'
+         UNION SELECT id FROM task_instances WHERE uid = @uid AND period_key IN (@week, @month, @year))
        ORDER BY date, id`,
     )
-    .all(uid, since, isoWeekKey(nowMs, h), monthKey(nowMs, h), yearKey(nowMs, h)) as InstanceRow[];
+    .raw()
+    .all({
+      uid,
+      since,
+      week: isoWeekKey(nowMs, h),
+      month: monthKey(nowMs, h),
+      year: yearKey(nowMs, h),
+    }) as unknown[][];
+  return rows.map(instanceRowOf);
 }
 
 // ---- instance steps ---------------------------------------------------------------------

@@ -11,9 +11,10 @@ import {
   loadWishOrders,
   setMeta,
 } from '../data/db';
-import { currentBalance, currentHarvestBalance, currentMallBalance } from '../data/ledgers';
+import type { Table } from 'dexie';
+import type { LedgerEntry } from '../data/ledgers';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
-import { expireInstances, fillInstances, type TaskInstance } from '../data/taskRecords';
+import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
 import { getToken } from '../api/session';
 import { pullFromServer } from '../api/serverPull';
@@ -69,11 +70,29 @@ async function pullStep(get: StoreGet, options: RefreshOptions): Promise<SyncSta
   return { lastOkAt: sync.lastOkAt, failure: pull.reason || 'pull-failed' };
 }
 
+/**
+ * The instances the fill and the expiry look at, read by index instead of the whole table:
+ * today's period of daily tasks, every instance of once tasks, and the open ones.
+ */
+async function fillInputs(
+  tasks: readonly Task[],
+  today: string,
+): Promise<{ known: TaskInstance[]; pending: TaskInstance[] }> {
+  const onceIds = tasks.filter((t) => t.cycle === 'once').map((t) => t.id);
+  const [todays, ofOnce, pending] = await Promise.all([
+    db.taskInstances.where('periodKey').equals(today).toArray(),
+    onceIds.length > 0 ? db.taskInstances.where('taskId').anyOf(onceIds).toArray() : [],
+    db.taskInstances.where('status').equals('pending').toArray(),
+  ]);
+  return { known: [...todays, ...ofOnce], pending };
+}
+
 async function fillToday(today: string, h: number): Promise<void> {
-  const [tasks, instances] = await Promise.all([db.tasks.toArray(), db.taskInstances.toArray()]);
+  const tasks = await db.tasks.toArray();
+  const { known, pending } = await fillInputs(tasks, today);
   let made: TaskInstance[];
   try {
-    made = fillInstances([...tasks].sort(byCreatedAt), instances, today, today, h);
+    made = fillInstances([...tasks].sort(byCreatedAt), known, today, today, h);
   } catch (err) {
     console.error('[tlr] 每日实例补齐失败，本次跳过', err);
     made = [];
@@ -85,8 +104,35 @@ async function fillToday(today: string, h: number): Promise<void> {
       // Another row already holds this slot (the unique key): nothing to add.
     }
   }
-  const expired = expireInstances(instances, today, Date.now());
+  const expired = expireInstances(pending, today, Date.now());
   if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+}
+
+// Reading a table whole and sorting here is cheaper than walking an index in IndexedDB.
+// The order is the index's: key descending, then id descending; rows whose key the index
+// would not hold are left out as the index leaves them out.
+function newestFirst<T extends { id: string }>(rows: readonly T[], key: 'date' | 'createdAt'): T[] {
+  const keyOf = (row: T) => (row as Record<string, unknown>)[key];
+  const indexed = rows.filter((row) => {
+    const k = keyOf(row);
+    return typeof k === 'string' || (typeof k === 'number' && !Number.isNaN(k));
+  });
+  const cmp = (a: unknown, b: unknown) => {
+    if (typeof a === typeof b) return a === b ? 0 : (a as number) < (b as number) ? -1 : 1;
+    return typeof a === 'number' ? -1 : 1; // numbers sort before texts as IndexedDB keys
+  };
+  return indexed.sort((a, b) => cmp(keyOf(b), keyOf(a)) || cmp(b.id, a.id));
+}
+
+/** A ledger's rows newest first and its balance, from one read. */
+async function loadLedger(
+  table: Table<LedgerEntry, string>,
+): Promise<{ rows: LedgerEntry[]; balance: number }> {
+  // In key order, as the balance is summed everywhere else.
+  const rows = await table.toArray();
+  let balance = 0;
+  for (const row of rows) if (Number.isFinite(row.delta)) balance += row.delta;
+  return { rows: newestFirst(rows, 'createdAt'), balance };
 }
 
 async function ownedFromServer(get: StoreGet): Promise<string[] | null> {
@@ -124,17 +170,14 @@ export async function rebuildState(
 
   const [
     tasks,
-    instances,
-    ledger,
-    harvestLedger,
-    mallLedger,
+    storedInstances,
+    points,
+    vouchers,
+    diamonds,
     inventory,
     animals,
     checkIns,
     checkInProgress,
-    balance,
-    harvestBalance,
-    mallBalance,
     visibleItems,
     allRedeemItems,
     redeemRecords,
@@ -148,17 +191,14 @@ export async function rebuildState(
     installedGames,
   ] = await Promise.all([
     db.tasks.toArray(),
-    db.taskInstances.orderBy('date').reverse().toArray(),
-    db.ledger.orderBy('createdAt').reverse().toArray(),
-    db.harvestLedger.orderBy('createdAt').reverse().toArray(),
-    db.mallLedger.orderBy('createdAt').reverse().toArray(),
+    db.taskInstances.toArray(),
+    loadLedger(db.ledger),
+    loadLedger(db.harvestLedger),
+    loadLedger(db.mallLedger),
     db.inventory.toArray(),
     db.animals.toArray(),
     db.checkIns.toArray(),
     db.checkInProgress.toArray(),
-    currentBalance(),
-    currentHarvestBalance(),
-    currentMallBalance(),
     loadRedeemItems(),
     loadAllRedeemItems(),
     loadRedeemRecords(REDEEM_RECORD_LOAD),
@@ -173,9 +213,12 @@ export async function rebuildState(
   ]);
 
   const allTasks = [...tasks].sort(byCreatedAt);
+  const instances = newestFirst(storedInstances, 'date');
+  const ledger = points.rows;
+  const harvestLedger = vouchers.rows;
   const ownedGameIds = serverOwned
     ? withDefaultOwnedGames(serverOwned)
-    : localOwnedGameIds(mallLedger);
+    : localOwnedGameIds(diamonds.rows);
   const current = get();
   const patch: Partial<AppState> = {
     tasks: allTasks.filter((t) => !t.archived),
@@ -197,9 +240,9 @@ export async function rebuildState(
     wishOrders,
     farmEvents,
     market: market ?? current.market,
-    balance,
-    harvestBalance,
-    mallBalance,
+    balance: points.balance,
+    harvestBalance: vouchers.balance,
+    mallBalance: diamonds.balance,
     ownedGameIds,
     syncState: sync,
     serverOwnedGameIds: serverOwned,
