@@ -54,9 +54,41 @@ export function timerElapsedMinutes(instance: TimerFields, now: number): number 
   return timerElapsedMs(instance, now) / MINUTE_MS;
 }
 
+/** Yuan with two decimals, trailing zeros and point dropped, behind "¥". */
+function yuanText(yuan: number): string {
+  return `¥${yuan.toFixed(2).replace(/\.?0+$/, '')}`;
+}
+
 /** A price in fen as yuan: 6900 reads "¥69", 1250 "¥12.5", a value that is no number "¥—". */
 export function formatCents(cents: number): string {
   if (!Number.isFinite(cents)) return '¥—';
-  const yuan = (roundHalfUp(cents) / 100).toFixed(2).replace(/\.?0+$/, '');
-  return `¥${yuan}`;
+  return yuanText(roundHalfUp(cents) / 100);
+}
+
+export const MAX_POINTS_PER_YUAN = 1000;
+const DEFAULT_POINTS_PER_YUAN = 10;
+
+/** The parents' reference rate as a whole number of points per yuan, 1 to 1000 (10 when unset). */
+export function clampPointsPerYuan(rate: number | undefined): number {
+  if (typeof rate !== 'number' || !Number.isFinite(rate)) return DEFAULT_POINTS_PER_YUAN;
+  return Math.min(MAX_POINTS_PER_YUAN, Math.max(1, roundHalfUp(rate)));
+}
+
+export function pointsToYuan(points: number, rate: number | undefined): number {
+  return points / clampPointsPerYuan(rate);
+}
+
+/** Points as yuan at the rate: 10 at 10 reads "¥1", 50 at 3 "¥16.67". */
+export function formatPointsAsYuan(points: number, rate: number | undefined): string {
+  const yuan = pointsToYuan(points, rate);
+  if (!Number.isFinite(yuan)) return '¥—';
+  return yuanText(roundHalfUp(yuan * 100) / 100);
+}
+
+/** A package size: "大小未知" for none, else B under 1 KB, whole KB under 1 MB, MB with one decimal. */
+export function formatBytes(bytes: number | undefined): string {
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes <= 0) return '大小未知';
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1048576) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / 1048576).toFixed(1)} MB`;
 }

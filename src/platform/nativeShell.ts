@@ -16,7 +16,8 @@ interface SplashLike {
   hide(): Promise<void>;
 }
 
-function plugin<T>(name: string): T | null {
+/** A native shell plugin by name, or null outside the shell or when it is not there. */
+export function nativePlugin<T>(name: string): T | null {
   const plugins = (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins;
   return (plugins?.[name] as T | undefined) ?? null;
 }
@@ -32,8 +33,8 @@ async function attempt(step: () => Promise<void> | undefined): Promise<void> {
 /** Status bar look and hiding the native splash; each step runs on its own. */
 export async function prepareNativeShell(background: string): Promise<void> {
   if (!isNativeApp()) return;
-  const bar = plugin<StatusBarLike>('StatusBar');
-  const splash = plugin<SplashLike>('SplashScreen');
+  const bar = nativePlugin<StatusBarLike>('StatusBar');
+  const splash = nativePlugin<SplashLike>('SplashScreen');
   await attempt(() => bar?.setStyle({ style: 'LIGHT' }));
   await attempt(() => bar?.setBackgroundColor({ color: background }));
   await attempt(() => splash?.hide());
