@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  clampPointsPerYuan,
   formatCents,
+  formatPointsAsYuan,
   formatMinutes,
   formatSeconds,
   relativeTime,
@@ -92,5 +94,27 @@ describe('formatCents', () => {
     [Number.NaN, '¥—'],
   ])('%d fen reads %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text);
+  });
+});
+
+describe('points per yuan', () => {
+  it.each([
+    [0, 1],
+    [2500, 1000],
+    [12.5, 13],
+    [undefined, 10],
+    [Number.NaN, 10],
+  ])('the rate %s is held to %i', (rate, held) => {
+    expect(clampPointsPerYuan(rate)).toBe(held);
+  });
+
+  it.each([
+    [10, 10, '¥1'],
+    [25, 10, '¥2.5'],
+    [50, 3, '¥16.67'],
+    [50, 10, '¥5'],
+    [Number.POSITIVE_INFINITY, 10, '¥—'],
+  ])('%d points at %d a yuan read %s', (points, rate, text) => {
+    expect(formatPointsAsYuan(points, rate)).toBe(text);
   });
 });

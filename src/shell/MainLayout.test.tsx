@@ -80,7 +80,7 @@ describe('tabs', () => {
     );
 
     fireEvent.click(within(bar).getByRole('button', { name: '兑换' }));
-    expect(await screen.findByText('兑换商店马上就来')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '兑换愿望' })).toBeTruthy();
     expect(within(bar).getByRole('button', { name: '兑换' }).getAttribute('aria-current')).toBe(
       'page',
     );
@@ -103,7 +103,7 @@ describe('tabs', () => {
     const onTabChange = vi.fn();
     render(<MainLayout onTabChange={onTabChange} />);
     act(() => useAppStore.getState().jumpToRedeem('lego'));
-    expect(await screen.findByText('兑换商店马上就来')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '兑换愿望' })).toBeTruthy();
     expect(onTabChange).toHaveBeenCalledWith('redeem');
   });
 

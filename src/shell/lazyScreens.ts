@@ -7,10 +7,14 @@ import { lazy } from 'react';
 
 const loadStandIns = () => import('./screens');
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
+const loadWishMall = () => import('../rewards/WishMallScreen');
+const loadRedeemScreen = () => import('../rewards/RedeemScreen');
 
-export const RedeemScreen = lazy(() => loadStandIns().then((m) => ({ default: m.RedeemScreen })));
+export const RedeemScreen = lazy(() =>
+  loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
+);
 export const WishMallScreen = lazy(() =>
-  loadStandIns().then((m) => ({ default: m.WishMallScreen })),
+  loadWishMall().then((m) => ({ default: m.WishMallScreen })),
 );
 export const GameTab = lazy(() => loadStandIns().then((m) => ({ default: m.GameTab })));
 export const PointsSheet = lazy(() => loadStandIns().then((m) => ({ default: m.PointsSheet })));
@@ -22,5 +26,6 @@ export const SettingsPage = lazy(() => loadStandIns().then((m) => ({ default: m.
  * server, so one first opened while it is out of reach could not load at all.
  */
 export function preloadScreens(): void {
-  for (const load of [loadStandIns, loadReviewSheet]) void load().catch(() => undefined);
+  for (const load of [loadStandIns, loadReviewSheet, loadRedeemScreen, loadWishMall])
+    void load().catch(() => undefined);
 }

@@ -18,10 +18,6 @@ function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
   );
 }
 
-export function RedeemScreen() {
-  return <ComingSoon emoji="🎁" text="兑换商店马上就来" />;
-}
-
 export function WishMallScreen() {
   return <ComingSoon emoji="🛍️" text="心愿商城马上就来" />;
 }
