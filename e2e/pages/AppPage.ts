@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { GuidePage } from './GuidePage';
 
 /** The app as a user sees it: splash, retry screen, main layout. */
 export class AppPage {
@@ -24,10 +25,11 @@ export class AppPage {
     await this.page.goto(this.baseUrl);
   }
 
-  /** Opens the app and waits until the main layout shows. */
+  /** Opens the app and waits until the main layout shows, past the first-run guide. */
   async start() {
     await this.open();
     await this.main().waitFor({ timeout: 15_000 });
+    await new GuidePage(this.page).finishIfShown();
   }
 
   session() {

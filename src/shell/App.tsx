@@ -8,6 +8,7 @@ import { BootRetryScreen } from './BootRetryScreen';
 import { LaunchSplash } from './LaunchSplash';
 import { MainLayout } from './MainLayout';
 import { SPLASH_MIN_MS, STATUS_BAR_BACKGROUND, TICK_MS, shouldRefreshOnResume } from './startup';
+import { useFirstRunGuide } from './useFirstRunGuide';
 
 async function retryChain(): Promise<void> {
   const ok = await useSessionStore.getState().ensureGuest();
@@ -47,6 +48,7 @@ export function App() {
   }, []);
 
   const started = ready && splashOver;
+  const guide = useFirstRunGuide(started);
 
   useEffect(() => {
     if (!started || enteredRef.current) return;
@@ -94,5 +96,12 @@ export function App() {
       />
     );
   if (!started) return <LaunchSplash />;
-  return <MainLayout />;
+  return (
+    <MainLayout
+      tab={guide.tab}
+      onTabChange={guide.setTab}
+      onReplayGuide={guide.replayGuide}
+      overlays={guide.overlays}
+    />
+  );
 }

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { useAppStore } from '../store/appStore';
+import { useSessionStore } from '../store/sessionStore';
+import { FeatureTour } from './FeatureTour';
+import { OnboardingWizard } from './OnboardingWizard';
+import type { TabKey } from './tabs';
+
+type OnboardingMode = 'first' | 'replay';
+
+/**
+ * The onboarding and the tour of the start-up half: the first-run check, the replay from the
+ * settings page, and the current tab, which the tour moves.
+ */
+export function useFirstRunGuide(started: boolean) {
+  const hasSession = useSessionStore((s) => s.session !== null);
+  const onboardingDone = useAppStore((s) => s.settings.onboardingDone);
+  const [checked, setChecked] = useState(false);
+  const [mode, setMode] = useState<OnboardingMode | null>(null);
+  const [tourOpen, setTourOpen] = useState(false);
+  const [tab, setTab] = useState<TabKey>('tasks');
+
+  // Once per run, decided during render so the wizard arrives with the layout's first paint.
+  if (started && hasSession && !checked) {
+    setChecked(true);
+    if (!onboardingDone) setMode('first');
+  }
+
+  const finishTour = () => {
+    setTourOpen(false);
+    // Written only now, so a run that ends during the guide shows it again next time.
+    const store = useAppStore.getState();
+    if (!store.settings.onboardingDone) void store.updateSettings({ onboardingDone: true });
+  };
+
+  const overlays = (
+    <>
+      {mode ? (
+        <OnboardingWizard
+          key={mode}
+          replay={mode === 'replay'}
+          onFinish={() => {
+            setMode(null);
+            setTourOpen(true);
+          }}
+        />
+      ) : null}
+      {tourOpen ? <FeatureTour onFinish={finishTour} onStepChange={setTab} /> : null}
+    </>
+  );
+
+  return {
+    tab,
+    setTab,
+    replayGuide: () => {
+      setTourOpen(false);
+      setMode('replay');
+    },
+    overlays,
+  };
+}
