@@ -18,7 +18,7 @@ async function startWithTask(page: Page, url: string, task: Record<string, unkno
 }
 
 const todayKeyOf = (page: Page) =>
-  page.evaluate(() => (window as any).__tlr__.state().todayKey as string);
+  page.evaluate(() => (window as any).__tlr__.getState().todayKey as string);
 
 /** Opens the review sheet and, on its first use, sets the parent PIN. */
 async function openReview(parent: ParentPage) {

@@ -17,7 +17,7 @@ test('the header shows the child and the balances the server holds; tabs mark th
     { currency: 'coupon', delta: 12 },
   ]);
   // Diamonds are kept on the device only; the parents' grant goes through the store.
-  await page.evaluate(() => (window as any).__tlr__.state().mintMall(4));
+  await page.evaluate(() => (window as any).__tlr__.getState().mintMall(4));
   await page.reload();
   await app.main().waitFor({ timeout: 15_000 });
 
@@ -50,7 +50,7 @@ test('nothing overflows at 320 px, nor on a desktop window', async ({ page, serv
   const layout = new LayoutPage(page);
   await page.setViewportSize({ width: 320, height: 640 });
   await app.start();
-  await page.evaluate(() => (window as any).__tlr__.state().mintMall(88888));
+  await page.evaluate(() => (window as any).__tlr__.getState().mintMall(88888));
   await layout.pushToast({
     kind: 'info',
     title: '很长的提示',
@@ -98,7 +98,7 @@ test('with the server gone the banner names the last sync; after it returns "再
   await layout.refresh();
   await expect(layout.syncBanner()).toHaveAttribute('role', 'status');
   const lastOk = await page.evaluate(
-    () => (window as any).__tlr__.state().syncState.lastOkAt as number,
+    () => (window as any).__tlr__.getState().syncState.lastOkAt as number,
   );
   const hhmm = await page.evaluate((t) => {
     const d = new Date(t);

@@ -38,12 +38,12 @@ export class LayoutPage {
 
   /** Raises a toast through the developer console hook, as an action of the app would. */
   pushToast(toast: ToastInput) {
-    return this.page.evaluate((t) => (window as any).__tlr__.state().pushToast(t), toast);
+    return this.page.evaluate((t) => (window as any).__tlr__.getState().pushToast(t), toast);
   }
 
   /** Runs the app's refresh cycle now instead of waiting for the next tick. */
   refresh() {
-    return this.page.evaluate(() => (window as any).__tlr__.state().refresh());
+    return this.page.evaluate(() => (window as any).__tlr__.getState().refresh());
   }
 
   /** Widest scroll extent of the page, to spot anything that overflows the window. */

@@ -29,7 +29,7 @@ export class TodayPage {
 
   /** Runs the app's refresh cycle now instead of waiting for the next tick. */
   refresh() {
-    return this.page.evaluate(() => (window as any).__tlr__.state().refresh());
+    return this.page.evaluate(() => (window as any).__tlr__.getState().refresh());
   }
 }
 

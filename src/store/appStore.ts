@@ -11,14 +11,8 @@ import { createRewardActions } from '../rewards/rewardActions';
 import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
-import type {
-  AppFields,
-  AppState,
-  CoreActions,
-  StoreGet,
-  StoreSet,
-  ToastKind,
-} from './storeTypes';
+import { createBackupActions } from './backup';
+import type { AppFields, AppState, CoreActions, StoreGet, StoreSet, ToastKind } from './storeTypes';
 
 export * from './storeTypes';
 
@@ -159,7 +153,11 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
     },
 
     dismissToast(toastId) {
-      set((s) => (s.toasts.some((t) => t.id === toastId) ? { toasts: s.toasts.filter((t) => t.id !== toastId) } : {}));
+      set((s) =>
+        s.toasts.some((t) => t.id === toastId)
+          ? { toasts: s.toasts.filter((t) => t.id !== toastId) }
+          : {},
+      );
     },
 
     clearSettleFlash() {
@@ -186,6 +184,7 @@ export function createAppStore() {
     ...createRewardActions(set, get),
     ...createTaskActions(set, get),
     ...createCheckInActions(set, get),
+    ...createBackupActions(),
   }));
 }
 

@@ -10,6 +10,7 @@ import type { DayKey } from '../data/days';
 import type { RewardActions } from '../rewards/rewardActions';
 import type { TaskActions } from '../tasks/taskActions';
 import type { CheckInActions } from '../tasks/checkInActions';
+import type { BackupActions } from './backup';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
 
@@ -108,7 +109,8 @@ export type AppState = AppFields &
   RefreshActions &
   TaskActions &
   RewardActions &
-  CheckInActions;
+  CheckInActions &
+  BackupActions;
 
 export type StoreSet = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
