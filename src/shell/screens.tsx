@@ -18,10 +18,6 @@ function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
   );
 }
 
-export function WishMallScreen() {
-  return <ComingSoon emoji="🛍️" text="心愿商城马上就来" />;
-}
-
 export function GameTab({ gameId }: { gameId: string }) {
   const manifest = useAppStore((s) =>
     Object.hasOwn(s.installedGames, gameId) ? s.installedGames[gameId] : undefined,
