@@ -3,6 +3,8 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { playTone } from '../store/tones';
 import { prepareNativeShell } from '../platform/nativeShell';
+import { AccountSheet } from './AccountSheet';
+import { BindMobileSheet } from './BindMobileSheet';
 import { bindInviteAndApplyTemplate } from './invite';
 import { BootRetryScreen } from './BootRetryScreen';
 import { LaunchSplash } from './LaunchSplash';
@@ -27,6 +29,9 @@ export function App() {
   const bootAccount = useSessionStore((s) => s.bootAccount);
   const [splashOver, setSplashOver] = useState(false);
   const enteredRef = useRef(false);
+  const [accountOpen, setAccountOpen] = useState(false);
+  const [prefillMobile, setPrefillMobile] = useState<string | undefined>(undefined);
+  const needsLoginHandledRef = useRef(false);
 
   // First display: splash timer, native set-up and the start-up chain side by side.
   useEffect(() => {
@@ -49,6 +54,13 @@ export function App() {
 
   const started = ready && splashOver;
   const guide = useFirstRunGuide(started);
+
+  // The first need of a login in a run opens the account sheet; later ones come from the user.
+  useEffect(() => {
+    if (bootAccount !== 'needs-login' || needsLoginHandledRef.current) return;
+    needsLoginHandledRef.current = true;
+    setAccountOpen(true);
+  }, [bootAccount]);
 
   useEffect(() => {
     if (!started || enteredRef.current) return;
@@ -101,7 +113,25 @@ export function App() {
       tab={guide.tab}
       onTabChange={guide.setTab}
       onReplayGuide={guide.replayGuide}
-      overlays={guide.overlays}
+      overlays={
+        <>
+          {guide.overlays}
+          <AccountSheet
+            open={accountOpen}
+            onClose={() => {
+              setAccountOpen(false);
+              setPrefillMobile(undefined);
+            }}
+            prefillMobile={prefillMobile}
+          />
+          <BindMobileSheet
+            onGoLogin={(mobile) => {
+              setPrefillMobile(mobile);
+              setAccountOpen(true);
+            }}
+          />
+        </>
+      }
     />
   );
 }

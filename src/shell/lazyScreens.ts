@@ -9,6 +9,7 @@ const loadStandIns = () => import('./screens');
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
 const loadRedeemScreen = () => import('../rewards/RedeemScreen');
+const loadSettingsPage = () => import('./SettingsPage');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -19,13 +20,24 @@ export const WishMallScreen = lazy(() =>
 export const GameTab = lazy(() => loadStandIns().then((m) => ({ default: m.GameTab })));
 export const PointsSheet = lazy(() => loadStandIns().then((m) => ({ default: m.PointsSheet })));
 export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
-export const SettingsPage = lazy(() => loadStandIns().then((m) => ({ default: m.SettingsPage })));
+export const SettingsPage = lazy(() =>
+  loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
+);
+export const GamesSettingsTab = lazy(() =>
+  loadStandIns().then((m) => ({ default: m.GamesSettingsTab })),
+);
 
 /**
  * Fetches every chunk once the layout is up. In a browser the chunks come from the family
  * server, so one first opened while it is out of reach could not load at all.
  */
 export function preloadScreens(): void {
-  for (const load of [loadStandIns, loadReviewSheet, loadRedeemScreen, loadWishMall])
+  for (const load of [
+    loadStandIns,
+    loadReviewSheet,
+    loadRedeemScreen,
+    loadWishMall,
+    loadSettingsPage,
+  ])
     void load().catch(() => undefined);
 }

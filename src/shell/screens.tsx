@@ -34,18 +34,7 @@ export function PointsSheet({ onClose }: { onClose: () => void }) {
   );
 }
 
-export interface SettingsPageProps {
-  onBack: () => void;
-  onReplayGuide: () => void;
-}
-
-export function SettingsPage({ onBack }: SettingsPageProps) {
-  return (
-    <div className="tlr-settings-stand-in">
-      <button type="button" className="tlr-settings-stand-in__back" onClick={onBack}>
-        ‹ 返回
-      </button>
-      <ComingSoon emoji="⚙️" text="设置马上就来" />
-    </div>
-  );
+/** The games settings of the settings page's 游戏 tab, shown once the parent gate is open. */
+export function GamesSettingsTab(_props: { gateOpen: boolean }) {
+  return <ComingSoon emoji="🎮" text="游戏设置马上就来" />;
 }

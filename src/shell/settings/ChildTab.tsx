@@ -1,0 +1,85 @@
+import { useAppStore } from '../../store/appStore';
+import { Button } from '../../ui/Button';
+import { ChoiceChips, type Choice } from './ChoiceChips';
+import { SettingsNote, SettingsSection } from './SettingsSection';
+import './ChildTab.css';
+
+export const AVATAR_EMOJIS = [
+  '🐻',
+  '🐰',
+  '🐱',
+  '🐶',
+  '🦊',
+  '🐼',
+  '🐨',
+  '🦁',
+  '🐯',
+  '🐸',
+  '🐵',
+  '🦄',
+] as const;
+
+const AVATAR_CHOICES: Choice<string>[] = AVATAR_EMOJIS.map((e) => ({ value: e, label: e }));
+
+const DAY_START_CHOICES: Choice<number>[] = [0, 2, 3, 4, 5, 6].map((h) => ({
+  value: h,
+  label: h === 0 ? '0 点' : `凌晨 ${h} 点`,
+}));
+
+export const CHILD_NAME_MAX = 12;
+
+/** The child's name, avatar and the hour a new day starts; open to everyone. */
+export function ChildTab({ onReplayGuide }: { onReplayGuide: () => void }) {
+  const childName = useAppStore((s) => s.settings.childName);
+  const avatar = useAppStore((s) => s.settings.avatar);
+  const dayStartHour = useAppStore((s) => s.settings.dayStartHour);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+
+  return (
+    <>
+      <SettingsSection title="孩子的小名" emoji="✏️" id="child-name">
+        <input
+          className="tlr-child-name"
+          type="text"
+          value={childName}
+          maxLength={CHILD_NAME_MAX}
+          placeholder="宝贝"
+          aria-label="孩子的小名"
+          onChange={(event) =>
+            void updateSettings({ childName: event.target.value.slice(0, CHILD_NAME_MAX) })
+          }
+          data-settings-child-name=""
+        />
+      </SettingsSection>
+      <SettingsSection title="选一个头像" emoji="🎭" id="avatar">
+        <ChoiceChips
+          choices={AVATAR_CHOICES}
+          isCurrent={(e) => e === avatar}
+          onPick={(e) => void updateSettings({ avatar: e })}
+          large
+          marker="data-settings-avatar"
+        />
+      </SettingsSection>
+      <SettingsSection title="新的一天从几点开始" emoji="🌅" id="day-start">
+        <SettingsNote>
+          比如设成早上 4 点，孩子熬夜到 1 点完成的作业还算作「昨天」，不会被判定为超时过期。
+        </SettingsNote>
+        <ChoiceChips
+          choices={DAY_START_CHOICES}
+          isCurrent={(h) => h === dayStartHour}
+          onPick={(h) => void updateSettings({ dayStartHour: h })}
+          marker="data-settings-day-start"
+        />
+      </SettingsSection>
+      <SettingsSection title="新手引导" emoji="🧭" id="guide">
+        <SettingsNote>
+          重看一遍家长设置向导，以及给孩子的四个页面导览。
+          重看时不会动家长密码，想改密码请到「规则」页。
+        </SettingsNote>
+        <Button tone="sky" full onClick={onReplayGuide} data-settings-replay-guide="">
+          🧭 重看新手引导
+        </Button>
+      </SettingsSection>
+    </>
+  );
+}
