@@ -22,7 +22,10 @@ const MAX_RETRIES = 21;
 const SPOT_PAD = 8;
 
 function findBox(anchor: string): Box | null {
-  const el = document.querySelector(`[data-tour="${CSS.escape(anchor)}"]`);
+  // Compared as text, so no game id is ever read as part of a selector.
+  const el = Array.from(document.querySelectorAll<HTMLElement>('[data-tour]')).find(
+    (node) => node.dataset.tour === anchor,
+  );
   if (!el) return null;
   const r = el.getBoundingClientRect();
   return { top: r.top, left: r.left, width: r.width, height: r.height };

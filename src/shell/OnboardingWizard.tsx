@@ -54,9 +54,10 @@ export function OnboardingWizard({ onFinish, replay = false }: OnboardingWizardP
     setSaving(true);
     try {
       await updateSettings({ childName: nicknameToSave(nickname), avatar });
-    } finally {
-      setSaving(false);
+    } catch {
+      // The settings save reports its own failures; the wizard goes on either way.
     }
+    setSaving(false);
     setStep('done');
   };
 
