@@ -1,23 +1,10 @@
 import { useAppStore } from '../../store/appStore';
 import { Button } from '../../ui/Button';
+import { AVATAR_EMOJIS } from '../avatars';
 import { ChoiceChips, type Choice } from './ChoiceChips';
 import { SettingsNote, SettingsSection } from './SettingsSection';
+import './formInput.css';
 import './ChildTab.css';
-
-export const AVATAR_EMOJIS = [
-  '🐻',
-  '🐰',
-  '🐱',
-  '🐶',
-  '🦊',
-  '🐼',
-  '🐨',
-  '🦁',
-  '🐯',
-  '🐸',
-  '🐵',
-  '🦄',
-] as const;
 
 const AVATAR_CHOICES: Choice<string>[] = AVATAR_EMOJIS.map((e) => ({ value: e, label: e }));
 
@@ -39,7 +26,7 @@ export function ChildTab({ onReplayGuide }: { onReplayGuide: () => void }) {
     <>
       <SettingsSection title="孩子的小名" emoji="✏️" id="child-name">
         <input
-          className="tlr-child-name"
+          className="tlr-form-input tlr-child-name"
           type="text"
           value={childName}
           maxLength={CHILD_NAME_MAX}
