@@ -69,17 +69,17 @@ export const MAX_POINTS_PER_YUAN = 1000;
 const DEFAULT_POINTS_PER_YUAN = 10;
 
 /** The parents' reference rate as a whole number of points per yuan, 1 to 1000 (10 when unset). */
-export function clampPointsPerYuan(rate: number | undefined): number {
+export function clampPointsPerYuan(rate: number | null | undefined): number {
   if (typeof rate !== 'number' || !Number.isFinite(rate)) return DEFAULT_POINTS_PER_YUAN;
   return Math.min(MAX_POINTS_PER_YUAN, Math.max(1, roundHalfUp(rate)));
 }
 
-export function pointsToYuan(points: number, rate: number | undefined): number {
+export function pointsToYuan(points: number, rate: number | null | undefined): number {
   return points / clampPointsPerYuan(rate);
 }
 
 /** Points as yuan at the rate: 10 at 10 reads "¥1", 50 at 3 "¥16.67". */
-export function formatPointsAsYuan(points: number, rate: number | undefined): string {
+export function formatPointsAsYuan(points: number, rate: number | null | undefined): string {
   const yuan = pointsToYuan(points, rate);
   if (!Number.isFinite(yuan)) return '¥—';
   return yuanText(roundHalfUp(yuan * 100) / 100);
