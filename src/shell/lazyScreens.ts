@@ -9,6 +9,7 @@ const loadStandIns = () => import('./screens');
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
 const loadRedeemScreen = () => import('../rewards/RedeemScreen');
+const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 
 export const RedeemScreen = lazy(() =>
@@ -18,7 +19,7 @@ export const WishMallScreen = lazy(() =>
   loadWishMall().then((m) => ({ default: m.WishMallScreen })),
 );
 export const GameTab = lazy(() => loadStandIns().then((m) => ({ default: m.GameTab })));
-export const PointsSheet = lazy(() => loadStandIns().then((m) => ({ default: m.PointsSheet })));
+export const PointsSheet = lazy(() => loadPointsSheet().then((m) => ({ default: m.PointsSheet })));
 export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
 export const SettingsPage = lazy(() =>
   loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
@@ -37,6 +38,7 @@ export function preloadScreens(): void {
     loadReviewSheet,
     loadRedeemScreen,
     loadWishMall,
+    loadPointsSheet,
     loadSettingsPage,
   ])
     void load().catch(() => undefined);

@@ -4,7 +4,6 @@
  */
 import { findLocalGame } from '../games/localGames';
 import { useAppStore } from '../store/appStore';
-import { TitledSheet } from '../ui/TitledSheet';
 import './screens.css';
 
 function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
@@ -24,14 +23,6 @@ export function GameTab({ gameId }: { gameId: string }) {
   );
   const name = findLocalGame(gameId)?.name || manifest?.name || '游戏';
   return <ComingSoon emoji="🎮" text={`「${name}」马上就来`} />;
-}
-
-export function PointsSheet({ onClose }: { onClose: () => void }) {
-  return (
-    <TitledSheet open title="积分明细" emoji="🪙" onClose={onClose}>
-      <ComingSoon emoji="🪙" text="积分明细马上就来" />
-    </TitledSheet>
-  );
 }
 
 /** The games settings of the settings page's 游戏 tab, shown once the parent gate is open. */
