@@ -48,10 +48,18 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
+async function serverDoc(page: Page, url: string) {
+  const session = await new AppPage(page, url).session();
+  return api<{ payload: string; version: number }>(
+    { url },
+    '/user/settings/get',
+    {},
+    session!.token,
+  );
+}
+
 async function serverSettings(page: Page, url: string) {
-  const app = new AppPage(page, url);
-  const session = await app.session();
-  const doc = await api<{ payload: string }>({ url }, '/user/settings/get', {}, session!.token);
+  const doc = await serverDoc(page, url);
   return JSON.parse(doc.payload) as { childName: string; avatar: string; onboardingDone: boolean };
 }
 
@@ -172,4 +180,45 @@ test('a run that ends inside the tour shows the wizard again; skipping the tour 
   await page.reload();
   await app.main().waitFor({ timeout: 15_000 });
   await expect(guide.wizard()).toHaveCount(0);
+});
+
+test('the settings page replays the wizard and the tour without writing onboardingDone again', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const guide = new GuidePage(page);
+  const layout = new LayoutPage(page);
+  await app.start();
+  const before = await serverDoc(page, server.url);
+
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('button', { name: '🧭 重看新手引导' }).click();
+  await expect(guide.wizard()).toHaveAttribute('data-onboarding', 'replay');
+  await expect(guide.wizard().getByRole('heading')).toHaveText('再看一遍引导');
+  await guide.wizardButton('开始设置').click();
+  await guide.nickname().fill('阿果');
+  await guide.avatar('🐸').click();
+  await guide.wizardButton('下一步').click();
+  await guide.wizardButton('带宝贝看一遍').click();
+
+  // The settings page has closed: the tour walks the layout's tabs.
+  await expect(guide.bubble()).toHaveAttribute('data-tour-bubble', 'tasks');
+  await expect(app.main()).toHaveAttribute('data-tab', 'tasks');
+  await guide.tourButton('下一步').click();
+  await guide.tourButton('下一步').click();
+  await expect(app.main()).toHaveAttribute('data-tab', 'redeem');
+  await guide.tourButton('跳过').click();
+  await expect(guide.tour()).toHaveCount(0);
+  await expect(layout.childName()).toHaveText('阿果');
+
+  // One save, the profile's; onboardingDone stays as it was.
+  await page.waitForTimeout(500);
+  const after = await serverDoc(page, server.url);
+  expect(after.version).toBe(before.version + 1);
+  expect(JSON.parse(after.payload)).toMatchObject({
+    childName: '阿果',
+    avatar: '🐸',
+    onboardingDone: true,
+  });
 });
