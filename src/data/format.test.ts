@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampPointsPerYuan,
+  formatBytes,
   formatCents,
   formatPointsAsYuan,
   formatMinutes,
@@ -117,4 +118,15 @@ describe('points per yuan', () => {
   ])('%d points at %d a yuan read %s', (points, rate, text) => {
     expect(formatPointsAsYuan(points, rate)).toBe(text);
   });
+});
+
+describe('formatBytes', () => {
+  it.each([
+    [undefined, '大小未知'],
+    [0, '大小未知'],
+    [-5, '大小未知'],
+    [1023, '1023 B'],
+    [1536, '2 KB'],
+    [10964597, '10.5 MB'],
+  ])('%s bytes read %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
 });
