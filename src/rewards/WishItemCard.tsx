@@ -1,8 +1,7 @@
-import { findGameListing } from '../games/gameCatalogs';
 import { cx } from '../ui/cx';
 import type { WishOffer, WishOrder } from './rewardRecords';
 import { WISH_KINDS, type WishItem } from './wishCatalog';
-import { WISH_TINT_BACKGROUNDS, WishItemArt } from './wishArt';
+import { WISH_TINT_BACKGROUNDS, WishPicture } from './wishArt';
 import {
   blindBoxCardAction,
   blindBoxState,
@@ -69,7 +68,6 @@ export function WishItemCard(props: WishCardProps) {
   const ownedGame = isOwnedGame(item, owned);
   const badge = wishBadgeText(ownedGame, offer, order);
   const state = itemCardAction({ ownedGame, offer, order, vouchers, points });
-  const listing = item.kind === 'gamebox' && item.gameId ? findGameListing(item.gameId) : null;
   const kindLabel = WISH_KINDS[item.kind]?.label ?? '';
 
   return (
@@ -81,31 +79,21 @@ export function WishItemCard(props: WishCardProps) {
       aria-label={item.name}
     >
       <button type="button" className="tlr-wish-card__body" onClick={() => onOpen(item.id)}>
-        <span
+        {/* A game box has no picture: its emoji stands in until the game icons arrive. */}
+        <WishPicture
+          itemId={item.id}
+          emoji={item.emoji}
+          background={WISH_TINT_BACKGROUNDS[item.tint]}
           className="tlr-wish-card__picture"
-          style={{ background: WISH_TINT_BACKGROUNDS[item.tint] }}
+          emojiClassName="tlr-wish-card__emoji"
         >
-          <WishItemArt
-            itemId={item.id}
-            emoji={item.emoji}
-            className="tlr-wish-card__art"
-            emojiClassName="tlr-wish-card__emoji"
-            fallback={
-              listing ? (
-                // The game's own icon arrives with the game packages; until then its emoji.
-                <span className="tlr-wish-card__emoji" aria-hidden="true">
-                  {listing.emoji}
-                </span>
-              ) : undefined
-            }
-          />
           {badge ? <span className="tlr-wish-card__badge">{badge}</span> : null}
           {item.kind === 'gamebox' ? (
             <span className="tlr-wish-card__ribbon" data-wish-ribbon="game" aria-hidden="true">
               游戏
             </span>
           ) : null}
-        </span>
+        </WishPicture>
         <span className="tlr-wish-card__name">{item.name}</span>
         <span className="tlr-wish-card__type" data-wish-type>
           {item.partnerName ? `${kindLabel} · ${item.partnerName}` : kindLabel}
@@ -148,14 +136,13 @@ export function WishBlindBoxCard(props: WishCardProps) {
     >
       <button type="button" className="tlr-wish-featured__body" onClick={() => onOpen(item.id)}>
         <span className="tlr-wish-featured__pill">优先</span>
-        <span className="tlr-wish-featured__frame">
-          <WishItemArt
-            itemId={item.id}
-            emoji={item.emoji}
-            className="tlr-wish-featured__art"
-            emojiClassName="tlr-wish-featured__emoji"
-          />
-        </span>
+        <WishPicture
+          itemId={item.id}
+          emoji={item.emoji}
+          background="var(--tlr-white)"
+          className="tlr-wish-featured__frame"
+          emojiClassName="tlr-wish-featured__emoji"
+        />
         <span className="tlr-wish-featured__text">
           <span className="tlr-wish-featured__name">{item.name}</span>
           <span className="tlr-wish-featured__note">{item.note}</span>

@@ -16,7 +16,7 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { paymentLabel, wishAffordability } from './payment';
 import type { WishOffer, WishOrder } from './rewardRecords';
 import { WISH_KINDS, type WishItem } from './wishCatalog';
-import { WISH_TINT_BACKGROUNDS, WishItemArt } from './wishArt';
+import { WISH_TINT_BACKGROUNDS, WishPicture } from './wishArt';
 import { ageRangeText, blindBoxState, hasOpenedGame, isOwnedGame, isPriced } from './wishMallRules';
 import { WishTopBar } from './WishTopBar';
 import './WishItemDetail.css';
@@ -94,17 +94,13 @@ function ItemHead({ item }: { item: WishItem }) {
   const kind = WISH_KINDS[item.kind];
   return (
     <>
-      <div
+      <WishPicture
+        itemId={item.id}
+        emoji={item.emoji}
+        background={WISH_TINT_BACKGROUNDS[item.tint]}
         className="tlr-wish-detail__picture"
-        style={{ background: WISH_TINT_BACKGROUNDS[item.tint] }}
-      >
-        <WishItemArt
-          itemId={item.id}
-          emoji={item.emoji}
-          className="tlr-wish-detail__art"
-          emojiClassName="tlr-wish-detail__emoji"
-        />
-      </div>
+        emojiClassName="tlr-wish-detail__emoji"
+      />
       <h2 className="tlr-wish-detail__name">{item.name}</h2>
       <p className="tlr-wish-detail__kind-line">
         {kind ? (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { WishItemArt } from './wishArt';
+import { WishPicture, type WishPictureProps } from './wishArt';
 import './WishPanel.css';
 
 /** A white card with a small heading, as the parents' views group their facts. */
@@ -12,22 +12,9 @@ export function WishPanel({ title, children }: { title: string; children: ReactN
   );
 }
 
-export interface WishThumbProps {
-  itemId: string;
-  emoji: string;
-  background: string;
-}
-
 /** The item's picture as a small 4:3 tile on its soft tone. */
-export function WishThumb({ itemId, emoji, background }: WishThumbProps) {
+export function WishThumb(props: Omit<WishPictureProps, 'className' | 'emojiClassName'>) {
   return (
-    <span className="tlr-wish-thumb" style={{ background }}>
-      <WishItemArt
-        itemId={itemId}
-        emoji={emoji}
-        className="tlr-wish-thumb__art"
-        emojiClassName="tlr-wish-thumb__emoji"
-      />
-    </span>
+    <WishPicture {...props} className="tlr-wish-thumb" emojiClassName="tlr-wish-thumb__emoji" />
   );
 }

@@ -4,7 +4,9 @@
  * the game's icon instead.
  */
 import { useState, type ReactNode } from 'react';
+import { cx } from '../ui/cx';
 import type { WishTint } from './wishCatalog';
+import './wishArt.css';
 
 const SVG_OPEN = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 72">';
 
@@ -268,6 +270,40 @@ export function WishItemArt({
   return (
     <span className={emojiClassName} aria-hidden="true">
       {emoji}
+    </span>
+  );
+}
+
+export interface WishPictureProps {
+  itemId: string;
+  emoji: string;
+  /** The soft tone behind the picture. */
+  background: string;
+  /** Size and shape of the frame. */
+  className?: string;
+  emojiClassName?: string;
+  /** Marks laid over the picture (badges, ribbons). */
+  children?: ReactNode;
+}
+
+/** The item's picture filling a frame on its soft tone. */
+export function WishPicture({
+  itemId,
+  emoji,
+  background,
+  className,
+  emojiClassName,
+  children,
+}: WishPictureProps) {
+  return (
+    <span className={cx('tlr-wish-picture', className)} style={{ background }}>
+      <WishItemArt
+        itemId={itemId}
+        emoji={emoji}
+        className="tlr-wish-picture__art"
+        emojiClassName={emojiClassName}
+      />
+      {children}
     </span>
   );
 }
