@@ -205,3 +205,22 @@ describe('playTone', () => {
     expect(ctx.resumeCalls).toBe(4);
   });
 });
+
+describe('toast tones', () => {
+  it('a toast sounds its kind’s tone, an info toast none, and nothing with sound off', async () => {
+    vi.resetModules();
+    const { useAppStore } = await import('./appStore');
+    const store = useAppStore.getState();
+    const firstPitches = () => latest()?.oscillators.map((o) => o.frequency.calls[0][1]) ?? [];
+    store.pushToast({ kind: 'info', title: '提示' });
+    expect(FakeAudioContext.made).toBe(0);
+    store.pushToast({ kind: 'warn', title: '出错了' });
+    expect(firstPitches()).toEqual([392, 311.13]);
+    store.pushToast({ kind: 'reward', title: '+5' });
+    store.pushToast({ kind: 'success', title: '好了' });
+    expect(firstPitches().slice(2)).toEqual([880, 1174.66, 523.25, 659.25, 783.99]);
+    useAppStore.setState({ settings: { ...store.settings, soundEnabled: false } });
+    useAppStore.getState().pushToast({ kind: 'success', title: '好了' });
+    expect(latest().oscillators).toHaveLength(7);
+  });
+});
