@@ -4,7 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { Button } from '../ui/Button';
 import { TitledSheet } from '../ui/TitledSheet';
-import { AccountField, MessageLine, SendCodeButton } from './account/AccountFields';
+import { AccountField, MessageLine, MobileField, SmsCodeField } from './account/AccountFields';
 import {
   SEND_CODE_SECONDS,
   SMS_SENT_NOTE,
@@ -177,15 +177,7 @@ export function AccountSheet({
         <p className="tlr-account-notice">
           {session?.user.is_guest === true ? GUEST_NOTICE : ACCOUNT_NOTICE}
         </p>
-        <AccountField
-          label="手机号"
-          value={mobile}
-          onChange={setMobile}
-          marker="data-account-mobile"
-          placeholder="13800138000"
-          maxLength={20}
-          kind="digits"
-        />
+        <MobileField value={mobile} onChange={setMobile} marker="data-account-mobile" />
         <AccountField
           label={mode === 'reset' ? '新密码（至少 6 位）' : '密码（至少 6 位）'}
           value={password}
@@ -196,22 +188,15 @@ export function AccountSheet({
           kind="password"
         />
         {mode === 'login' ? null : (
-          <AccountField
+          <SmsCodeField
             label={mode === 'register' ? '验证码（注册必填）' : '验证码'}
             value={code}
             onChange={setCode}
             marker="data-account-code"
-            placeholder="6 位数字"
-            maxLength={6}
-            kind="digits"
-            aside={
-              <SendCodeButton
-                seconds={countdown.seconds}
-                disabled={!canSend}
-                onSend={() => void sendCode()}
-                marker="data-account-send-code"
-              />
-            }
+            sendMarker="data-account-send-code"
+            seconds={countdown.seconds}
+            canSend={canSend}
+            onSend={() => void sendCode()}
           />
         )}
         {mode === 'register' ? (

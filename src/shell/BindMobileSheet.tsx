@@ -4,7 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore, type BindReason } from '../store/sessionStore';
 import { Button } from '../ui/Button';
 import { TitledSheet } from '../ui/TitledSheet';
-import { AccountField, MessageLine, SendCodeButton } from './account/AccountFields';
+import { AccountField, MessageLine, MobileField, SmsCodeField } from './account/AccountFields';
 import {
   SEND_CODE_SECONDS,
   SMS_SENT_NOTE,
@@ -113,31 +113,16 @@ export function BindMobileSheet({ onGoLogin }: BindMobileSheetProps) {
             ? '兑换要用兑换券，得先把账号存下来 —— 绑完就能继续。'
             : '换手机、清数据、卸载重装，这串号就没了 —— 那个账号也就进不去了。'}
         </p>
-        <AccountField
-          label="手机号"
-          value={mobile}
-          onChange={setMobile}
-          marker="data-bind-mobile"
-          placeholder="13800138000"
-          maxLength={20}
-          kind="digits"
-        />
-        <AccountField
+        <MobileField value={mobile} onChange={setMobile} marker="data-bind-mobile" />
+        <SmsCodeField
           label="验证码（必填）"
           value={code}
           onChange={setCode}
           marker="data-bind-code"
-          placeholder="6 位数字"
-          maxLength={6}
-          kind="digits"
-          aside={
-            <SendCodeButton
-              seconds={countdown.seconds}
-              disabled={!canSend}
-              onSend={() => void sendCode()}
-              marker="data-bind-send-code"
-            />
-          }
+          sendMarker="data-bind-send-code"
+          seconds={countdown.seconds}
+          canSend={canSend}
+          onSend={() => void sendCode()}
         />
         <AccountField
           label="设个密码（必填）"

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { keepDigits } from '../parentGate';
 import { cx } from '../../ui/cx';
+import '../settings/formInput.css';
 import './AccountFields.css';
 
 type Marker = `data-${string}`;
@@ -43,7 +44,7 @@ export function AccountField({
         <span className="tlr-account-field__name">{label}</span>
         <span className="tlr-account-field__row">
           <input
-            className="tlr-account-field__input"
+            className="tlr-form-input tlr-account-field__input"
             type={kind === 'password' ? 'password' : 'text'}
             inputMode={kind === 'digits' ? 'numeric' : undefined}
             autoComplete={kind === 'password' ? 'current-password' : 'off'}
@@ -107,5 +108,63 @@ export function MessageLine({ error, note, errorMarker }: MessageLineProps) {
     <p className={cx('tlr-account-message', 'tlr-account-message--note')} role="status">
       {note}
     </p>
+  );
+}
+
+export interface MobileFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  marker: Marker;
+}
+
+export function MobileField({ value, onChange, marker }: MobileFieldProps) {
+  return (
+    <AccountField
+      label="手机号"
+      value={value}
+      onChange={onChange}
+      marker={marker}
+      placeholder="13800138000"
+      maxLength={20}
+      kind="digits"
+    />
+  );
+}
+
+export interface SmsCodeFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  marker: Marker;
+  sendMarker: Marker;
+  seconds: number;
+  canSend: boolean;
+  onSend: () => void;
+}
+
+/** Six digits at most, with the send button beside. */
+export function SmsCodeField({
+  label,
+  value,
+  onChange,
+  marker,
+  sendMarker,
+  seconds,
+  canSend,
+  onSend,
+}: SmsCodeFieldProps) {
+  return (
+    <AccountField
+      label={label}
+      value={value}
+      onChange={onChange}
+      marker={marker}
+      placeholder="6 位数字"
+      maxLength={6}
+      kind="digits"
+      aside={
+        <SendCodeButton seconds={seconds} disabled={!canSend} onSend={onSend} marker={sendMarker} />
+      }
+    />
   );
 }

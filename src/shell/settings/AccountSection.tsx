@@ -45,7 +45,7 @@ export function AccountSection() {
         </Button>
         <button
           type="button"
-          className="tlr-account-section__link"
+          className="tlr-account-link"
           onClick={() => setSheetOpen(true)}
           data-account-open=""
         >

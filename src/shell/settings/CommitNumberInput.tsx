@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MAX_POINTS_PER_YUAN, clampPointsPerYuan } from '../../data/format';
+import './formInput.css';
 import './CommitNumberInput.css';
 
 export interface CommitNumberInputProps {
@@ -36,7 +37,7 @@ export function CommitNumberInput({
 
   return (
     <input
-      className="tlr-commit-number"
+      className="tlr-form-input tlr-commit-number"
       type="number"
       inputMode="decimal"
       min={min}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button } from '../../ui/Button';
 import { keepDigits, PIN_LENGTH } from '../parentGate';
+import './formInput.css';
 import './PinChangeForm.css';
 
 export interface PinChangeFormProps {
@@ -34,7 +35,7 @@ export function PinChangeForm({ hasPin, onSave, onClear, disabled = false }: Pin
   return (
     <div className="tlr-pin-change">
       <input
-        className="tlr-pin-change__input"
+        className="tlr-form-input tlr-pin-change__input"
         type="password"
         inputMode="numeric"
         autoComplete="off"
@@ -46,7 +47,7 @@ export function PinChangeForm({ hasPin, onSave, onClear, disabled = false }: Pin
         data-pin-new=""
       />
       <input
-        className="tlr-pin-change__input"
+        className="tlr-form-input tlr-pin-change__input"
         type="password"
         inputMode="numeric"
         autoComplete="off"
