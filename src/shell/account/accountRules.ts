@@ -4,7 +4,7 @@ export const SEND_CODE_SECONDS = 60;
 
 /** Shown after a code was sent; the stand-in family server writes codes to a file, not to phones. */
 export const SMS_SENT_NOTE =
-  '验证码已发出。本地调试时它不会进短信，在服务端数据文件夹里的 sms-outbox.log 里找。';
+  '验证码已发出。本地调试时它不会进短信，在服务端数据文件夹的 sms-outbox.log 文件里找。';
 
 /** Six or more digits and nothing else, once trimmed. */
 export function isValidMobile(mobile: string): boolean {
