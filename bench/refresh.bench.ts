@@ -120,11 +120,11 @@ function timed(page: Page, step: string, arg?: unknown): Promise<number> {
   return page.evaluate(
     async ({ step, arg }) => {
       const w = window as unknown as {
-        __tlr__: { state(): { refresh(o?: object): Promise<void> } };
+        __tlr__: { getState(): { refresh(o?: object): Promise<void> } };
         __bench__: Record<string, (arg: unknown) => Promise<void>>;
       };
       const t0 = performance.now();
-      if (step === 'refresh') await w.__tlr__.state().refresh(arg as object);
+      if (step === 'refresh') await w.__tlr__.getState().refresh(arg as object);
       else await w.__bench__[step](arg);
       return performance.now() - t0;
     },
@@ -189,7 +189,8 @@ async function measure(
     await page.goto(server.url);
     await page.waitForFunction(
       () =>
-        (window as unknown as { __tlr__?: { state(): { ready: boolean } } }).__tlr__?.state().ready,
+        (window as unknown as { __tlr__?: { getState(): { ready: boolean } } }).__tlr__?.getState()
+          .ready,
       undefined,
       { polling: 20, timeout: 30_000 },
     );

@@ -28,8 +28,9 @@ export async function run(): Promise<void> {
       await page.goto(server.url);
       await page.waitForFunction(
         () =>
-          (window as unknown as { __tlr__?: { state(): { ready: boolean } } }).__tlr__?.state()
-            .ready,
+          (
+            window as unknown as { __tlr__?: { getState(): { ready: boolean } } }
+          ).__tlr__?.getState().ready,
         undefined,
         { polling: 5, timeout: 20_000 },
       );

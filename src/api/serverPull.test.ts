@@ -393,6 +393,40 @@ describe('pullFromServer', () => {
     expect(sumDeltas(await db.ledger.toArray())).toBe(balances.points);
   });
 
+  it('fetches only the first ledger page while the window is unchanged and the mirror still holds it', async () => {
+    seedServerLedger([
+      ['points', deltas(300)],
+      ['coupon', deltas(150)],
+    ]);
+    const pullAndCount = async () => {
+      server.resetHits();
+      const result = await pullFromServer({ light: true });
+      const mirror = [await db.ledger.toArray(), await db.harvestLedger.toArray()];
+      return { result, mirror, pages: server.hits('/wallet/ledger') };
+    };
+    const first = await pullAndCount();
+    expect(first.pages).toBe(3);
+    expect(first.result).toMatchObject({ ledger: 300, coupons: 150, adopt: 'first' });
+
+    const same = await pullAndCount();
+    expect(same.pages).toBe(1);
+    expect(same.mirror).toEqual(first.mirror);
+    expect(same.result).toEqual({ ...first.result, adopt: 'same' });
+
+    // A new server row changes the first page: every page again, and the row arrives.
+    seedServerLedger([['coupon', [5]]]);
+    const grown = await pullAndCount();
+    expect(grown.pages).toBe(3);
+    expect(grown.mirror[1]).toHaveLength(151);
+
+    // A mirror that lost a row is no longer what was written: every page again, row restored.
+    const lost = grown.mirror[0][0].id;
+    await db.ledger.delete(lost);
+    const restored = await pullAndCount();
+    expect(restored.pages).toBe(3);
+    expect(restored.mirror).toEqual(grown.mirror);
+  });
+
   it('writes no opening row below the window', async () => {
     const balances = seedServerLedger([
       ['points', deltas(75)],

@@ -16,6 +16,13 @@ import {
 } from './adapters';
 import { getSession, getToken } from './session';
 import {
+  forgetLedgerWindow,
+  ledgerWindowKey,
+  rememberLedgerWindow,
+  unchangedLedgerWindow,
+  type LedgerWindowCounts,
+} from './ledgerWindow';
+import {
   CHECK_IN_PREFIX,
   CHECK_IN_PROGRESS_PREFIX,
   fetchCheckInMirror,
@@ -33,6 +40,7 @@ import {
   type WishBuyLink,
 } from '../data/db';
 import { loadSettings } from '../data/settings';
+import { keptRows } from '../data/tableSnapshots';
 import type { LedgerEntry, LedgerSource } from '../data/ledgers';
 import { newId } from '../data/ids';
 import { finiteOr } from '../data/rounding';
@@ -546,16 +554,28 @@ export interface WalletLedgerPages {
   rows: Wire[];
   /** The pages stopped at the page limit, so older rows may exist on the server. */
   truncated: boolean;
+  /** Set when the first page showed the mirrored window unchanged; only that page was fetched. */
+  unchanged?: LedgerWindowCounts;
 }
 
-/** Up to ten pages of the wallet ledger (both currencies), stopping at a short page. */
-export async function fetchWalletLedger(pageSize?: number): Promise<WalletLedgerPages> {
+/**
+ * Up to ten pages of the wallet ledger (both currencies), stopping at a short page, or after
+ * the first when `unchangedAfter` finds the window the mirror already holds.
+ */
+export async function fetchWalletLedger(
+  pageSize?: number,
+  unchangedAfter?: (firstPage: Wire[], size: number) => Promise<LedgerWindowCounts | null>,
+): Promise<WalletLedgerPages> {
   const size = Math.max(1, Math.min(pageSize ?? LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE));
   const rows: Wire[] = [];
   for (let page = 1; page <= LEDGER_PAGE_LIMIT; page += 1) {
     const data = await apiRequest<Wire | undefined>('/wallet/ledger', { page, pageSize: size });
     const list = listOf(data?.list);
     rows.push(...list);
+    if (page === 1 && unchangedAfter) {
+      const unchanged = await unchangedAfter(list, size);
+      if (unchanged) return { rows, truncated: false, unchanged };
+    }
     if (list.length < size) return { rows, truncated: false };
   }
   return { rows, truncated: true };
@@ -616,9 +636,16 @@ async function replaceRows<T extends object>(
   if (!rows) return;
   const keyPath = table.schema.primKey.keyPath as string;
   const keyOf = (row: T) => (row as Record<string, unknown>)[keyPath] as string;
-  const existing = prefix
-    ? await table.where(keyPath).startsWith(prefix).toArray()
-    : await table.toArray();
+  // The last whole read of the table, while nothing has written it, saves reading it again.
+  const kept = keptRows(table);
+  let existing: readonly T[];
+  if (kept) {
+    existing = prefix ? kept.filter((row) => String(keyOf(row)).startsWith(prefix)) : kept;
+  } else {
+    existing = prefix
+      ? await table.where(keyPath).startsWith(prefix).toArray()
+      : await table.toArray();
+  }
   const stored = new Map(existing.map((row) => [keyOf(row), JSON.stringify(row)]));
   const incoming = new Set(rows.map(keyOf));
   const gone = [...stored.keys()].filter((key) => !incoming.has(key));
@@ -893,8 +920,22 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       optional(() => apiRequest<Wire | undefined>('/wallet/info', {})),
     ]);
 
+    const reportedPoints = optNum(walletInfo?.points);
+    const boardBalance = optNum(board?.balance);
+    let ledgerKey: string | undefined;
+    const sameLedger = (firstPage: Wire[], pageSize: number) => {
+      ledgerKey = ledgerWindowKey({
+        owner: getSession()?.user?.uid ?? null,
+        pageSize,
+        firstPage,
+        points: reportedPoints ?? boardBalance,
+        coupons: optNum(walletInfo?.coupons),
+      });
+      return unchangedLedgerWindow(ledgerKey);
+    };
+
     const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] = await Promise.all([
-      optional(() => fetchWalletLedger(options.pageSize)),
+      optional(() => fetchWalletLedger(options.pageSize, sameLedger)),
       light
         ? undefined
         : optional(() =>
@@ -911,16 +952,16 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const now = Date.now();
     const tasks = mapAll(listOf(taskList?.list), (r) => taskFromServer(r, now));
     const instances = mapAll(listOf(board?.instances), (r) => instanceFromServer(r, now));
-    const reportedPoints = optNum(walletInfo?.points);
-    const boardBalance = optNum(board?.balance);
 
     let points: LedgerEntry[] = [];
     let vouchers: LedgerEntry[] = [];
     let opening: LedgerEntry[] = [];
-    if (ledgerPages) {
-      points = mapAll(ledgerPages.rows, (r) => pointsEntryFromServer(r, now));
-      vouchers = mapAll(ledgerPages.rows, (r) => voucherEntryFromServer(r, now));
-      if (ledgerPages.truncated) {
+    // An unchanged window is already in the mirror as it would be written now.
+    const ledgerWrite = ledgerPages && !ledgerPages.unchanged ? ledgerPages : undefined;
+    if (ledgerWrite) {
+      points = mapAll(ledgerWrite.rows, (r) => pointsEntryFromServer(r, now));
+      vouchers = mapAll(ledgerWrite.rows, (r) => voucherEntryFromServer(r, now));
+      if (ledgerWrite.truncated) {
         opening = openingRows(points, vouchers, {
           points: balanceTarget(reportedPoints ?? boardBalance, points),
           coupons: balanceTarget(optNum(walletInfo?.coupons), vouchers),
@@ -938,6 +979,9 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const orders = orderRows ? mapAll(orderRows, (r) => wishOrderFromServer(r, now)) : undefined;
     const coins: CoinBalance[] | null = light ? null : (coinList ?? null);
     const checkInMirror = await checkInsFetch;
+    const opens = (id: string) => opening.filter((r) => r.id === id);
+    const ledgerRows = [...opens(OPENING_POINTS_ID), ...points];
+    const harvestRows = [...opens(OPENING_COUPON_ID), ...vouchers];
 
     await db.transaction(
       'rw',
@@ -961,14 +1005,10 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         const colliding = await collidingDeviceInstances(instances);
         if (colliding.length > 0) await db.taskInstances.bulkDelete(colliding);
         await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX);
-        if (ledgerPages) {
-          const opens = (id: string) => opening.filter((r) => r.id === id);
-          await replaceRows(db.ledger, [...opens(OPENING_POINTS_ID), ...points], LEDGER_PREFIX);
-          await replaceRows(
-            db.harvestLedger,
-            [...opens(OPENING_COUPON_ID), ...vouchers],
-            LEDGER_PREFIX,
-          );
+        if (ledgerWrite) {
+          forgetLedgerWindow();
+          await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX);
+          await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX);
         }
         await replaceRows(db.redeemItems, items);
         await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX);
@@ -982,12 +1022,21 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       },
     );
 
+    if (ledgerWrite && ledgerKey !== undefined) {
+      rememberLedgerWindow(ledgerKey, ledgerWrite.rows, {
+        ledgerRows: ledgerRows.length,
+        harvestRows: harvestRows.length,
+        points: points.length,
+        coupons: vouchers.length,
+      });
+    }
+
     const result: PullSuccess = {
       ok: true,
       tasks: tasks.length,
       instances: instances.length,
-      ledger: points.length,
-      coupons: vouchers.length,
+      ledger: ledgerPages?.unchanged?.points ?? points.length,
+      coupons: ledgerPages?.unchanged?.coupons ?? vouchers.length,
       redeemItems: items?.length ?? 0,
       redeemRecords: records?.length ?? 0,
       wishOffers: offers?.length ?? 0,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { db, getMeta, setMeta } from '../data/db';
 import { addDays, logicalDayKeyNow } from '../data/days';
 import { testInstance as instance, testTask } from '../test/records';
-import { createServerTask, updateServerTask } from '../api/adapters';
+import { createServerTask, startServerTimer, updateServerTask } from '../api/adapters';
 import { setSession } from '../api/session';
 import { createAppStore } from './appStore';
 import type { AppState } from './storeTypes';
@@ -30,6 +30,14 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const DAILY_DRAFT = {
+  title: '整理书包',
+  category: 'chore',
+  cycle: 'daily',
+  plannedMinutes: 5,
+  basePoints: 1,
+} as const;
 
 describe('refresh', () => {
   it('folds requests made during a pass into exactly one more pass with the first options', async () => {
@@ -82,13 +90,7 @@ describe('refresh', () => {
 
   it('records a successful pull and keeps hidden tasks out of the task list but in allTasks', async () => {
     await signInGuest();
-    const draft = {
-      title: '整理书包',
-      category: 'chore',
-      cycle: 'daily',
-      plannedMinutes: 5,
-      basePoints: 1,
-    } as const;
+    const draft = DAILY_DRAFT;
     const live = await createServerTask(draft);
     const hidden = await createServerTask({ ...draft, title: '喂鱼' });
     await updateServerTask(`srv_task_${hidden.id}`, { archived: true }, draft);
@@ -106,6 +108,32 @@ describe('refresh', () => {
     expect(s.syncState.lastOkAt).toBeGreaterThan(0);
     expect(await getMeta(SYNC_LAST_OK_KEY, 0)).toBe(s.syncState.lastOkAt);
     expect(s.serverOwnedGameIds).toEqual([]);
+  });
+
+  it('sets the store once per pass and shows what the server changed since the last pass', async () => {
+    await signInGuest();
+    await createServerTask(DAILY_DRAFT);
+    const store = createAppStore();
+    await store.getState().refresh({ light: true });
+    let sets = 0;
+    const stop = store.subscribe(() => {
+      sets += 1;
+    });
+    const before = store.getState();
+    await store.getState().refresh({ light: true });
+    expect(sets).toBe(1);
+    // Nothing changed: the same records, the same balances.
+    expect(store.getState().instances).toEqual(before.instances);
+    expect(store.getState().balance).toBe(before.balance);
+
+    const today = before.instances.find((i) => i.date === logicalDayKeyNow(4))!;
+    await startServerTimer(today.id);
+    await store.getState().refresh({ light: true });
+    stop();
+    expect(sets).toBe(2);
+    const started = store.getState().instances.find((i) => i.id === today.id)!;
+    expect(started.startedAt).toBeGreaterThan(0);
+    expect(await db.taskInstances.get(today.id)).toEqual(started);
   });
 
   it('shows a once-only item again when its redemption is outside the loaded records', async () => {

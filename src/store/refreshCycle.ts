@@ -13,6 +13,7 @@ import {
 } from '../data/db';
 import type { Table } from 'dexie';
 import type { LedgerEntry } from '../data/ledgers';
+import { readWholeTable } from '../data/tableSnapshots';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
 import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
@@ -129,7 +130,7 @@ async function loadLedger(
   table: Table<LedgerEntry, string>,
 ): Promise<{ rows: LedgerEntry[]; balance: number }> {
   // In key order, as the balance is summed everywhere else.
-  const rows = await table.toArray();
+  const rows = await readWholeTable(table);
   let balance = 0;
   for (const row of rows) if (Number.isFinite(row.delta)) balance += row.delta;
   return { rows: newestFirst(rows, 'createdAt'), balance };
@@ -191,7 +192,7 @@ export async function rebuildState(
     installedGames,
   ] = await Promise.all([
     db.tasks.toArray(),
-    db.taskInstances.toArray(),
+    readWholeTable(db.taskInstances),
     loadLedger(db.ledger),
     loadLedger(db.harvestLedger),
     loadLedger(db.mallLedger),

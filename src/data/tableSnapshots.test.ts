@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Dexie } from 'dexie';
+import { db } from './db';
+import { keptRows, readWholeTable } from './tableSnapshots';
+import { testInstance, testTask } from '../test/records';
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  await db.delete();
+  await db.open();
+  await db.taskInstances.bulkPut([testInstance('ti_a'), testInstance('ti_b', { date: '2026-01-02' })]);
+});
+
+const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id);
+
+describe('readWholeTable', () => {
+  it('reads a table once while nothing writes it', async () => {
+    const read = vi.spyOn(db.taskInstances, 'toArray');
+    expect(ids(await readWholeTable(db.taskInstances))).toEqual(['ti_a', 'ti_b']);
+    expect(ids(await readWholeTable(db.taskInstances))).toEqual(['ti_a', 'ti_b']);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(keptRows(db.taskInstances)).toHaveLength(2);
+    // Another table's write leaves the kept read alone.
+    await db.tasks.put(testTask('tk_x'));
+    expect(keptRows(db.taskInstances)).toBeDefined();
+  });
+
+  it.each([
+    ['a put', () => db.taskInstances.put(testInstance('ti_c', { date: '2026-01-03' }))],
+    ['a ranged delete', () => db.taskInstances.where('id').startsWith('ti_a').delete()],
+    ['a clear', () => db.taskInstances.clear()],
+    ['a modify', () => db.taskInstances.where('id').equals('ti_b').modify({ title: '新' })],
+    [
+      'a write in a transaction',
+      () => db.transaction('rw', db.taskInstances, () => db.taskInstances.delete('ti_b')),
+    ],
+    [
+      'a write through another connection',
+      async () => {
+        const other = new Dexie(db.name);
+        await other.open();
+        await other.table('taskInstances').delete('ti_a');
+        other.close();
+      },
+    ],
+  ])('reads again after %s', async (_label, write) => {
+    await readWholeTable(db.taskInstances);
+    await write();
+    expect(keptRows(db.taskInstances)).toBeUndefined();
+    const fresh = await readWholeTable(db.taskInstances);
+    expect(fresh).toEqual(await db.taskInstances.toArray());
+  });
+
+  it('reads again once the database was deleted and opened anew', async () => {
+    await readWholeTable(db.taskInstances);
+    await db.delete();
+    await db.open();
+    expect(keptRows(db.taskInstances)).toBeUndefined();
+    expect(await readWholeTable(db.taskInstances)).toEqual([]);
+  });
+
+  it('hands out a copy, so a caller sorting its rows leaves the kept order alone', async () => {
+    const first = await readWholeTable(db.taskInstances);
+    first.reverse();
+    expect(ids(await readWholeTable(db.taskInstances))).toEqual(['ti_a', 'ti_b']);
+  });
+});
