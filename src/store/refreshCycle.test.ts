@@ -60,9 +60,20 @@ describe('refresh', () => {
   it('without a session reports no-session, keeps the stored sync time and still rebuilds from the database', async () => {
     setSession(null);
     await setMeta(SYNC_LAST_OK_KEY, 1234);
-    await db.tasks.put(testTask('tk_a', { category: 'chore' }));
+    await db.tasks.bulkPut([
+      testTask('tk_a', { category: 'chore' }),
+      testTask('tk_once_done', { cycle: 'once', createdAt: 2 }),
+      testTask('tk_once_new', { cycle: 'once', createdAt: 3 }),
+    ]);
     const yesterday = addDays(logicalDayKeyNow(4), -1);
+    const lastWeek = addDays(logicalDayKeyNow(4), -7);
     await db.taskInstances.bulkPut([
+      instance('ti_once', {
+        taskId: 'tk_once_done',
+        date: lastWeek,
+        periodKey: lastWeek,
+        status: 'completed',
+      }),
       instance('ti_old', { taskId: 'tk_b', date: yesterday, periodKey: yesterday }),
       instance('ti_timer', {
         taskId: 'tk_c',
@@ -76,12 +87,15 @@ describe('refresh', () => {
     const s = store.getState();
     expect(s.syncState).toEqual({ lastOkAt: 1234, failure: 'no-session' });
     expect(server.hits('/task/board')).toBe(0);
-    expect(s.tasks.map((t) => t.id)).toEqual(['tk_a']);
-    // Today's instance was filled; yesterday's open one expired; a running timer stays open.
+    expect(s.tasks.map((t) => t.id)).toEqual(['tk_a', 'tk_once_done', 'tk_once_new']);
+    // Today's instances were filled (a once task only while it has none); yesterday's open
+    // one expired; a running timer stays open.
     const byId = new Map(s.instances.map((i) => [i.id, i]));
-    expect(
-      s.instances.filter((i) => i.taskId === 'tk_a' && i.date === logicalDayKeyNow(4)),
-    ).toHaveLength(1);
+    const today = logicalDayKeyNow(4);
+    const ofTask = (taskId: string) => s.instances.filter((i) => i.taskId === taskId);
+    expect(ofTask('tk_a').filter((i) => i.date === today)).toHaveLength(1);
+    expect(ofTask('tk_once_done').map((i) => i.id)).toEqual(['ti_once']);
+    expect(ofTask('tk_once_new').map((i) => i.date)).toEqual([today]);
     expect(byId.get('ti_old')?.status).toBe('expired');
     expect(byId.get('ti_timer')?.status).toBe('pending');
     expect(s.todayKey).toBe(logicalDayKeyNow(4));
