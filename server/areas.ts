@@ -8,6 +8,8 @@ import { gamesArea } from './routes/games';
 import { redeemArea } from './routes/redeem';
 import { wishArea } from './routes/wish';
 import { templateArea } from './routes/template';
+import { farmArea } from './routes/farm';
+import { merchantArea } from './routes/merchant';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
@@ -21,4 +23,6 @@ export const AREAS: Area[] = [
   redeemArea,
   wishArea,
   templateArea,
+  merchantArea,
+  farmArea,
 ];
