@@ -6,7 +6,9 @@ import type { LedgerEntry } from './ledgers';
 import type { CheckIn, CheckInProgress } from '../tasks/checkInRecords';
 import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/rewardRecords';
 import type { Animal, FarmEvent, FarmTotals, Market, Plot, QuotaCarry } from '../farm/farmRecords';
-import { roundHalfUp } from './rounding';
+import { finiteOr, roundHalfUp } from './rounding';
+import { initialFarm } from '../farm/rules';
+import { BASE_PRICES, newMarket } from '../farm/market';
 
 export interface InventoryRow {
   itemId: string;
@@ -326,6 +328,29 @@ export async function saveWishBuyLinks(links: Record<string, WishBuyLink>): Prom
 
 // ---------------------------------------------------------------- farm persistence
 
+/** Plots, animals, totals and farm day, read together; a new farm's values where none are stored. */
+export async function loadFarm(): Promise<LoadedFarm> {
+  return db.transaction('r', db.meta, db.animals, async () => {
+    const [plots, animals, totals, farmDay] = await Promise.all([
+      getMeta<unknown>('farm.plots', null),
+      db.animals.toArray(),
+      getMeta<unknown>('farm.totals', null),
+      getMeta<unknown>('farm.day', null),
+    ]);
+    const counts = (typeof totals === 'object' && totals !== null ? totals : {}) as Partial<
+      Record<keyof FarmTotals, unknown>
+    >;
+    return {
+      plots: Array.isArray(plots) ? (plots as Plot[]) : initialFarm().plots,
+      animals,
+      totalHarvests: finiteOr(counts.harvests, 0),
+      totalPlanted: finiteOr(counts.planted, 0),
+      totalSheared: finiteOr(counts.sheared, 0),
+      farmDay: finiteOr(farmDay, 0),
+    };
+  });
+}
+
 export async function savePlots(plots: Plot[]): Promise<void> {
   await setMeta('farm.plots', plots);
 }
@@ -336,6 +361,16 @@ export async function saveFarmTotals(totals: FarmTotals): Promise<void> {
 
 export async function saveFarmDay(day: number): Promise<void> {
   await setMeta('farm.day', day);
+}
+
+/** The stored market when it has quotes; else a new market at the base prices. */
+export async function loadMarket(): Promise<Market> {
+  const stored = await getMeta<unknown>('farm.market', null);
+  const quotes = (stored as Partial<Market> | null)?.quotes;
+  if (typeof stored === 'object' && Array.isArray(quotes) && quotes.length > 0) {
+    return stored as Market;
+  }
+  return newMarket(BASE_PRICES);
 }
 
 export async function saveMarket(market: Market): Promise<void> {

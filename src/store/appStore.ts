@@ -12,6 +12,10 @@ import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
 import { createBackupActions } from './backup';
+import { createInstallActions } from '../games/installActions';
+import { setGameInstaller } from '../games/installSeam';
+import { initialFarm } from '../farm/rules';
+import { BASE_PRICES, newMarket } from '../farm/market';
 import type { AppFields, AppState, CoreActions, StoreGet, StoreSet, ToastKind } from './storeTypes';
 
 export * from './storeTypes';
@@ -56,7 +60,7 @@ export function initialFields(now = Date.now()): AppFields {
     harvestLedger: [],
     inventory: [],
     animals: [],
-    plots: [],
+    plots: initialFarm().plots,
     checkIns: [],
     checkInProgress: [],
     redeemItems: [],
@@ -67,7 +71,7 @@ export function initialFields(now = Date.now()): AppFields {
     wishOrders: [],
     pendingRedeemItem: null,
     farmEvents: [],
-    market: null,
+    market: newMarket(BASE_PRICES),
     balance: 0,
     harvestBalance: 0,
     mallBalance: 0,
@@ -185,8 +189,11 @@ export function createAppStore() {
     ...createTaskActions(set, get),
     ...createCheckInActions(set, get),
     ...createBackupActions(),
+    ...createInstallActions(set, get),
   }));
 }
 
 export const useAppStore = createAppStore();
+// Games opened by a wish order are installed from the packages shipped with the app.
+setGameInstaller((gameId) => useAppStore.getState().installLocalGame(gameId));
 export type AppStore = typeof useAppStore;
