@@ -22,6 +22,7 @@ import { pullFromServer } from '../api/serverPull';
 import {
   inFarmBatch,
   loadFarm,
+  noteRefreshRunning,
   pullFarmState,
   runFarmUpkeep,
   tickAnimalProduction,
@@ -322,6 +323,8 @@ export function createRefreshActions(set: StoreSet, get: StoreGet): RefreshActio
           repeat = false;
         }
       })();
+      // A farm transaction waits for this loop before it opens.
+      noteRefreshRunning(inFlight);
       return inFlight;
     },
 
