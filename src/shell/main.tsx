@@ -6,6 +6,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { setBindRequiredHandler, setUnauthorizedHandler } from '../api/client';
 import { installConsoleHook } from '../store/consoleHook';
+import { installGameSavePuller } from '../games/saves';
 import { App } from './App';
 
 // Load-time set-up, in order: database, session, app store, console hook, session store, hooks, mount.
@@ -14,6 +15,7 @@ getSession();
 const store = useAppStore;
 if (typeof window !== 'undefined') installConsoleHook(store);
 const sessions = useSessionStore;
+installGameSavePuller();
 setUnauthorizedHandler(() => {
   void sessions.getState().clear();
 });
