@@ -8,6 +8,7 @@ import { gamesArea } from './routes/games';
 import { redeemArea } from './routes/redeem';
 import { wishArea } from './routes/wish';
 import { templateArea } from './routes/template';
+import { catalogArea } from './routes/catalog';
 import { farmArea } from './routes/farm';
 import { merchantArea } from './routes/merchant';
 
@@ -25,4 +26,5 @@ export const AREAS: Area[] = [
   templateArea,
   merchantArea,
   farmArea,
+  catalogArea,
 ];

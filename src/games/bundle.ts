@@ -1,0 +1,199 @@
+/**
+ * Turning a plug-in's code text into a checked module, mounting it, and the limits its
+ * declared economy must keep.
+ */
+import type {
+  BundleLoadErrorKind,
+  EconomyIssue,
+  GameEconomy,
+  HostApi,
+  MountContext,
+  PluginManifest,
+  PluginModule,
+  UnmountFn,
+} from './pluginTypes';
+
+/** The version of the host interface this app offers. */
+export const HOST_API_VERSION = 4;
+
+/** The highest share of a play's cost a game may pay out on average. */
+export const MAX_PAYOUT_RATIO = 0.8;
+
+export class BundleLoadError extends Error {
+  readonly kind: BundleLoadErrorKind;
+
+  constructor(kind: BundleLoadErrorKind, message: string) {
+    super(message);
+    this.name = 'BundleLoadError';
+    this.kind = kind;
+  }
+}
+
+/** Evaluates module source text and yields the module's namespace. */
+export type ScriptHost = (code: string) => Promise<unknown>;
+
+/** The browser's way: the text becomes a temporary Blob URL that is imported, then released. */
+export const blobUrlScriptHost: ScriptHost = async (code) => {
+  const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+  try {
+    return await import(/* @vite-ignore */ url);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+};
+
+let scriptHost: ScriptHost = blobUrlScriptHost;
+
+/** Replaces the script host (runtimes that cannot import Blob URLs); `null` puts the default back. */
+export function setScriptHost(next: ScriptHost | null): void {
+  scriptHost = next ?? blobUrlScriptHost;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function typeName(value: unknown): string {
+  return typeof value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Evaluates the code anew (no cache) and checks what it exports. */
+export async function loadBundleModule(code: unknown): Promise<PluginModule> {
+  if (typeof code !== 'string' || code.trim() === '') {
+    throw new BundleLoadError('syntax', '代码为空');
+  }
+  let loaded: unknown;
+  try {
+    loaded = await scriptHost(code);
+  } catch (err) {
+    throw new BundleLoadError('syntax', `包执行失败：${messageOf(err)}`);
+  }
+  return checkPluginModule(loaded);
+}
+
+export function checkPluginModule(loaded: unknown): PluginModule {
+  const ns = loaded as { default?: unknown } | null | undefined;
+  const candidate =
+    isObject(ns) && ns.default !== undefined && ns.default !== null ? ns.default : loaded;
+  if (!isObject(candidate)) {
+    throw new BundleLoadError('shape', `包的导出不是对象（拿到 ${typeName(candidate)}）`);
+  }
+  const mount = candidate.mount;
+  if (typeof mount !== 'function') {
+    throw new BundleLoadError(
+      'shape',
+      `包没有 mount(container, hostApi) —— 导出里没有可调用的 mount（拿到 ${typeName(mount)}）`,
+    );
+  }
+  const problem = checkManifest(candidate.manifest);
+  if (problem) throw new BundleLoadError('manifest', problem);
+  const manifest = candidate.manifest as PluginManifest;
+  if (manifest.minHostApi > HOST_API_VERSION) {
+    throw new BundleLoadError(
+      'hostApi',
+      `这个游戏要求宿主 API ≥ ${manifest.minHostApi}，当前是 ${HOST_API_VERSION} —— 请先更新 App`,
+    );
+  }
+  return { manifest, mount: mount as PluginModule['mount'] };
+}
+
+const MANIFEST_TEXT_FIELDS = ['id', 'name', 'emoji', 'tabLabel', 'version'] as const;
+
+/** The first problem of a manifest, or undefined when it is sound. */
+export function checkManifest(value: unknown): string | undefined {
+  if (!isObject(value)) return `manifest 不是对象（拿到 ${typeName(value)}）`;
+  for (const field of MANIFEST_TEXT_FIELDS) {
+    const v = value[field];
+    if (typeof v !== 'string' || v.length === 0) return `manifest.${field} 必须是非空字符串`;
+  }
+  const minHostApi = value.minHostApi;
+  if (typeof minHostApi !== 'number' || !Number.isFinite(minHostApi)) {
+    return `manifest.minHostApi 必须是数字（拿到 ${JSON.stringify(minHostApi) ?? String(minHostApi)}）`;
+  }
+  if (!isObject(value.coin)) return 'manifest.coin 缺失';
+  if (!isObject(value.economy)) return 'manifest.economy 缺失';
+  return undefined;
+}
+
+/** Mounts the plug-in and resolves to its unmount function (a no-op when it gave none). */
+export async function mountPlugin(
+  container: HTMLElement,
+  module: PluginModule,
+  hostApi: HostApi,
+  context: MountContext,
+): Promise<UnmountFn> {
+  const result: unknown = module.mount(container, hostApi, context);
+  const unmount = typeof result === 'function' ? result : await result;
+  if (typeof unmount === 'function') return unmount as UnmountFn;
+  console.warn(`[games] 包 ${module.manifest.id} 的 mount() 没有返回卸载函数`);
+  return () => {};
+}
+
+export function joinAssetUrl(assetBase: string, path: unknown): string {
+  const clean = String(path).replace(/^\.\//, '').replace(/^\/+/, '');
+  if (assetBase === '') return clean;
+  return assetBase.endsWith('/') ? assetBase + clean : `${assetBase}/${clean}`;
+}
+
+/** A number with at most three decimals, trailing zeros dropped. */
+function round3(n: number): string {
+  return String(Number(n.toFixed(3)));
+}
+
+/** The first way the economy breaks the limits, or undefined when it keeps within them. */
+export function checkEconomy(economy: unknown): EconomyIssue | undefined {
+  if (!isObject(economy)) return { code: 'playCost', message: 'manifest.economy 缺失' };
+  const cost = Number(economy.playCost);
+  if (!Number.isFinite(cost) || cost <= 0) {
+    return { code: 'playCost', message: `playCost 必须是正数（拿到 ${String(economy.playCost)}）` };
+  }
+  const payout = Number(economy.expectedPayout);
+  if (!Number.isFinite(payout) || payout < 0) {
+    return {
+      code: 'payout',
+      message: `expectedPayout 不能是负数（拿到 ${String(economy.expectedPayout)}）`,
+    };
+  }
+  const limit = cost * MAX_PAYOUT_RATIO;
+  if (payout > limit) {
+    return {
+      code: 'payoutRatio',
+      message:
+        `expectedPayout ${payout} 超过 playCost ${cost} 的 ${Math.round(MAX_PAYOUT_RATIO * 100)}%` +
+        `（上限 ${round3(limit)}）—— 一局期望产出不能接近成本，否则就是印钞机`,
+    };
+  }
+  const cap = Number(economy.capPerPrize);
+  if (!Number.isFinite(cap) || cap < 1) {
+    return { code: 'cap', message: `capPerPrize 必须 ≥ 1（拿到 ${String(economy.capPerPrize)}）` };
+  }
+  const rate = economy.voucherPerCoin;
+  if (rate !== undefined && rate !== null) {
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) {
+      return { code: 'voucher', message: `voucherPerCoin 不能是负数（拿到 ${String(rate)}）` };
+    }
+    const vouchers = payout * rate;
+    // One voucher pays for one point, so a play must be expected to give back less than it costs.
+    if (rate > 0 && vouchers >= cost) {
+      return {
+        code: 'voucher',
+        message:
+          `一局期望换出 ${round3(vouchers)} 兑换券，不低于一局成本 ${cost} —— ` +
+          '兑换券 ≡ 1 积分，这条不成立就是「坐着玩就能刷积分」',
+      };
+    }
+  }
+  return undefined;
+}
+
+export function expectedVouchersPerPlay(economy: GameEconomy | null | undefined): number {
+  if (!isObject(economy)) return 0;
+  const rate = economy.voucherPerCoin;
+  if (rate === undefined || rate === null || rate === 0) return 0;
+  const product = Number(economy.expectedPayout) * Number(rate);
+  return Number.isFinite(product) && product > 0 ? product : 0;
+}
