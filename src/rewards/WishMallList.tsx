@@ -18,6 +18,7 @@ export interface WishMallListProps {
   onOpen: (itemId: string) => void;
   onWant: (itemId: string) => void;
   onRedeem: (itemId: string) => void;
+  onMerchant: () => void;
 }
 
 const CHIPS: Array<{ kind: WishKind | null; label: string }> = [
@@ -36,6 +37,7 @@ export function WishMallList({
   onOpen,
   onWant,
   onRedeem,
+  onMerchant,
 }: WishMallListProps) {
   const items = useMemo(() => visibleWishItems(WISH_CATALOG, filter, compareWishItems), [filter]);
   const featured = items.find((item) => item.id === BLIND_BOX_ID);
@@ -63,6 +65,14 @@ export function WishMallList({
           </h1>
           <p className="tlr-wish-list__sub">看看有什么想要的，告诉爸爸妈妈</p>
         </div>
+        <button
+          type="button"
+          className="tlr-wish-chip tlr-wish-list__merchant"
+          data-merchant-entry
+          onClick={onMerchant}
+        >
+          <span aria-hidden="true">🤝</span> 招商
+        </button>
       </header>
 
       <div className="tlr-wish-chips" role="group" aria-label="按种类看">

@@ -5,6 +5,7 @@ import type { WishKind } from './rewardRecords';
 import { findWishItem } from './wishCatalog';
 import { WishItemDetail } from './WishItemDetail';
 import { WishItemGone } from './WishItemGone';
+import { MerchantApplyPage } from './MerchantApplyPage';
 import { activeOrderOf, lastCancelledOf, openOfferOf } from './wishMallRules';
 import { WishMallList } from './WishMallList';
 import { WishOfferEditor } from './WishOfferEditor';
@@ -16,7 +17,8 @@ export type WishMallView =
   | { kind: 'list' }
   | { kind: 'detail'; itemId: string }
   | { kind: 'offer'; itemId: string }
-  | { kind: 'confirm'; orderId: string };
+  | { kind: 'confirm'; orderId: string }
+  | { kind: 'merchant' };
 
 /** The nearest element around `from` whose content is taller than its box. */
 function scrollingAncestor(from: HTMLElement | null): HTMLElement | null {
@@ -90,6 +92,7 @@ export function WishMallScreen() {
           onOpen={openDetail}
           onWant={want}
           onRedeem={s.jumpToRedeem}
+          onMerchant={() => setView({ kind: 'merchant' })}
         />
       );
       break;
@@ -128,6 +131,9 @@ export function WishMallScreen() {
       break;
     case 'confirm':
       content = <WishOrderConfirm orderId={view.orderId} onBack={toList} onDone={toList} />;
+      break;
+    case 'merchant':
+      content = <MerchantApplyPage onBack={toList} />;
       break;
   }
 
