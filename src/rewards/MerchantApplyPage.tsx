@@ -68,11 +68,12 @@ export function MerchantApplyPage({ onBack }: { onBack: () => void }) {
     sendingRef.current = true;
     setSending(role);
     setError(null);
-    const no = loadNo.current;
+    const sentFor = useSessionStore.getState().session;
     try {
       const answer = await submitMerchantApplication(role);
       if (!mounted.current) return;
-      if (no === loadNo.current) {
+      // An answer for an account no longer signed in stays out of this account's list.
+      if (useSessionStore.getState().session === sentFor) {
         setApplications((list) => [...(list ?? []).filter((a) => a.role !== role), answer]);
       }
       useAppStore.getState().pushToast({
