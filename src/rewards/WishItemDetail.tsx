@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { formatBytes, formatCents } from '../data/format';
+import { GameIcon } from '../games/GameIcon';
 import {
   builtinGameById,
   findGameListing,
@@ -45,16 +46,7 @@ export function WishInfoChip({ children }: { children: ReactNode }) {
 
 /** An 80 px tile standing for a game. */
 export function WishGameIcon({ listing }: { listing: GameStoreListing }) {
-  // The drawn game icons arrive with the game packages; until then the tile holds the emoji.
-  return (
-    <span
-      className="tlr-wish-game-icon"
-      style={{ background: WISH_TINT_BACKGROUNDS[listing.tint] }}
-      aria-hidden="true"
-    >
-      {listing.emoji}
-    </span>
-  );
+  return <GameIcon id={listing.id} tint={listing.tint} className="tlr-wish-game-icon" />;
 }
 
 /** Paid and still open: the parents have this order to finish. */

@@ -11,6 +11,7 @@ const loadWishMall = () => import('../rewards/WishMallScreen');
 const loadRedeemScreen = () => import('../rewards/RedeemScreen');
 const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
+const loadGameTab = () => import('../games/GameTab');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -18,7 +19,7 @@ export const RedeemScreen = lazy(() =>
 export const WishMallScreen = lazy(() =>
   loadWishMall().then((m) => ({ default: m.WishMallScreen })),
 );
-export const GameTab = lazy(() => loadStandIns().then((m) => ({ default: m.GameTab })));
+export const GameTab = lazy(() => loadGameTab().then((m) => ({ default: m.GameTab })));
 export const PointsSheet = lazy(() => loadPointsSheet().then((m) => ({ default: m.PointsSheet })));
 export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
 export const SettingsPage = lazy(() =>
@@ -40,6 +41,7 @@ export function preloadScreens(): void {
     loadWishMall,
     loadPointsSheet,
     loadSettingsPage,
+    loadGameTab,
   ])
     void load().catch(() => undefined);
 }

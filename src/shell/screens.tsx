@@ -2,8 +2,6 @@
  * Stand-ins for screens that are not in the app yet. Each says what will be here and offers
  * no control that leads nowhere; lazyScreens.ts is the one place that switches to the real one.
  */
-import { findLocalGame } from '../games/localGames';
-import { useAppStore } from '../store/appStore';
 import './screens.css';
 
 function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
@@ -15,14 +13,6 @@ function ComingSoon({ emoji, text }: { emoji: string; text: string }) {
       <p className="tlr-coming-soon__text">{text}</p>
     </section>
   );
-}
-
-export function GameTab({ gameId }: { gameId: string }) {
-  const manifest = useAppStore((s) =>
-    Object.hasOwn(s.installedGames, gameId) ? s.installedGames[gameId] : undefined,
-  );
-  const name = findLocalGame(gameId)?.name || manifest?.name || '游戏';
-  return <ComingSoon emoji="🎮" text={`「${name}」马上就来`} />;
 }
 
 /** The games settings of the settings page's 游戏 tab, shown once the parent gate is open. */

@@ -11,6 +11,7 @@ import type { RewardActions } from '../rewards/rewardActions';
 import type { TaskActions } from '../tasks/taskActions';
 import type { CheckInActions } from '../tasks/checkInActions';
 import type { BackupActions } from './backup';
+import type { InstallActions } from '../games/installActions';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
 
@@ -110,7 +111,8 @@ export type AppState = AppFields &
   TaskActions &
   RewardActions &
   CheckInActions &
-  BackupActions;
+  BackupActions &
+  InstallActions;
 
 export type StoreSet = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

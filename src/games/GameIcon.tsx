@@ -1,0 +1,243 @@
+/**
+ * Drawn game icons: a rounded tile with a vertical gradient in one of four tints, a soft gloss
+ * over its upper part and the game's own glyph. Size and corner shape come from the caller.
+ */
+import type { ComponentType } from 'react';
+import type { GameTint } from './gameCatalogs';
+import { FARM_GAME_ID } from './localGames';
+
+export type { GameTint };
+
+/** Tint → [light, mid, deep]. */
+export const GAME_ICON_PALETTES: Record<GameTint, readonly [string, string, string]> = {
+  grass: ['#D9F3AC', '#79C24E', '#3C8628'],
+  sky: ['#D3EBFF', '#6FB2F2', '#2C6AB8'],
+  sun: ['#FFF0C4', '#F5BE4A', '#A9761A'],
+  berry: ['#FFCBE5', '#C883EC', '#8B3EC4'],
+};
+
+export const DEFAULT_GAME_ICON_TINT: GameTint = 'sun';
+
+export type GameGlyph = ComponentType<{ deep: string }>;
+
+/** Hills, a sun and a wheat stalk. */
+export function FarmGameGlyph({ deep }: { deep: string }) {
+  const grains = [
+    [32, 20, -20],
+    [28, 26, -30],
+    [36, 26, 30],
+    [28, 33, -30],
+    [36, 33, 30],
+    [28, 40, -30],
+    [36, 40, 30],
+  ] as const;
+  return (
+    <g>
+      <path d="M0 48 Q16 38 34 46 T64 42 V64 H0 Z" fill={deep} opacity={0.3} />
+      <path d="M0 56 Q20 46 40 54 T64 52 V64 H0 Z" fill={deep} opacity={0.55} />
+      <circle cx={49} cy={15} r={10} fill="#FFF6D5" opacity={0.7} />
+      <circle cx={49} cy={15} r={6.5} fill="#F7B928" />
+      <path d="M32 58 V18" stroke="#B7862A" strokeWidth={2.2} strokeLinecap="round" />
+      {grains.map(([cx, cy, rot], i) => (
+        <ellipse
+          key={i}
+          cx={cx}
+          cy={cy}
+          rx={3}
+          ry={5}
+          fill="#F3C443"
+          stroke="#B7862A"
+          strokeWidth={0.8}
+          transform={`rotate(${rot} ${cx} ${cy})`}
+        />
+      ))}
+    </g>
+  );
+}
+
+/** A joystick: shadow, stick and knob. */
+export function DefaultGameGlyph({ deep }: { deep: string }) {
+  return (
+    <g>
+      <ellipse cx={32} cy={52} rx={16} ry={4.5} fill={deep} opacity={0.4} />
+      <rect x={29} y={26} width={6} height={26} rx={3} fill="#FFFFFF" />
+      <circle
+        cx={32}
+        cy={22}
+        r={10}
+        fill="#FFFFFF"
+        stroke={deep}
+        strokeOpacity={0.25}
+        strokeWidth={1.2}
+      />
+      <circle cx={28.5} cy={18.5} r={3} fill={deep} opacity={0.12} />
+      <circle cx={28} cy={18} r={2} fill="#FFFFFF" />
+    </g>
+  );
+}
+
+/** Memory cards: two cards, one face down and one turned over with a star. */
+export function GameGlyph01({ deep }: { deep: string }) {
+  return (
+    <g>
+      <ellipse cx={32} cy={54} rx={20} ry={4} fill={deep} opacity={0.3} />
+      <g transform="rotate(-12 24 32)">
+        <rect
+          x={11}
+          y={14}
+          width={24}
+          height={34}
+          rx={4}
+          fill="#5B7BD6"
+          stroke={deep}
+          strokeWidth={1.2}
+        />
+        <rect
+          x={15}
+          y={18}
+          width={16}
+          height={26}
+          rx={2.5}
+          fill="none"
+          stroke="#FFFFFF"
+          strokeOpacity={0.6}
+          strokeWidth={1.4}
+        />
+        <circle cx={23} cy={31} r={3} fill="#FFFFFF" opacity={0.7} />
+      </g>
+      <g transform="rotate(10 40 32)">
+        <rect
+          x={29}
+          y={14}
+          width={24}
+          height={34}
+          rx={4}
+          fill="#FFFFFF"
+          stroke={deep}
+          strokeWidth={1.2}
+        />
+        <path
+          d="M41 22 L43.6 28 L50 28.4 L45 32.4 L46.7 38.6 L41 35 L35.3 38.6 L37 32.4 L32 28.4 L38.4 28 Z"
+          fill="#F5B82E"
+        />
+      </g>
+    </g>
+  );
+}
+
+/** Sliding number tiles: a tray of three by three with one gap. */
+export function GameGlyph02({ deep }: { deep: string }) {
+  const tiles: Array<[number, number, string]> = [
+    [0, 0, '1'],
+    [1, 0, '2'],
+    [2, 0, '3'],
+    [0, 1, '4'],
+    [1, 1, '5'],
+    [2, 1, '6'],
+    [0, 2, '7'],
+    [1, 2, '8'],
+  ];
+  return (
+    <g>
+      <ellipse cx={32} cy={55} rx={20} ry={4} fill={deep} opacity={0.3} />
+      <rect
+        x={12}
+        y={10}
+        width={40}
+        height={42}
+        rx={6}
+        fill="#8A5A2B"
+        stroke={deep}
+        strokeWidth={1.2}
+      />
+      {tiles.map(([col, row, label]) => (
+        <g key={label}>
+          <rect
+            x={15 + col * 12}
+            y={13 + row * 12.5}
+            width={10.5}
+            height={11}
+            rx={2}
+            fill="#FFF4D8"
+          />
+          <text
+            x={20.25 + col * 12}
+            y={21.6 + row * 12.5}
+            textAnchor="middle"
+            fontSize={7.5}
+            fontWeight={700}
+            fontFamily="sans-serif"
+            fill={deep}
+          >
+            {label}
+          </text>
+        </g>
+      ))}
+    </g>
+  );
+}
+
+/** Game id → glyph; any other id draws the default glyph. */
+export const GAME_GLYPHS: Record<string, GameGlyph> = {
+  [FARM_GAME_ID]: FarmGameGlyph,
+  memory: GameGlyph01,
+  numslide: GameGlyph02,
+};
+
+function paletteOf(tint: string): readonly [string, string, string] {
+  return Object.hasOwn(GAME_ICON_PALETTES, tint)
+    ? GAME_ICON_PALETTES[tint as GameTint]
+    : GAME_ICON_PALETTES[DEFAULT_GAME_ICON_TINT];
+}
+
+export interface GameIconProps {
+  id: string;
+  tint?: GameTint | string;
+  className?: string;
+  wide?: boolean;
+}
+
+export function GameIcon({
+  id,
+  tint = DEFAULT_GAME_ICON_TINT,
+  className,
+  wide = false,
+}: GameIconProps) {
+  const [light, mid, deep] = paletteOf(tint);
+  const width = wide ? 96 : 64;
+  const height = wide ? 72 : 64;
+  // Icons of one game, tint and form share these ids and identical definitions.
+  const base = `${id}-${tint}${wide ? '-w' : ''}`;
+  const bgId = `gi-${base}-bg`;
+  const glossId = `gi-${base}-gloss`;
+  const Glyph = Object.hasOwn(GAME_GLYPHS, id) ? GAME_GLYPHS[id] : DefaultGameGlyph;
+  return (
+    <svg
+      className={className}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+      focusable="false"
+      data-game-icon={id}
+    >
+      <defs>
+        <linearGradient id={bgId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor={light} />
+          <stop offset="1" stopColor={mid} />
+        </linearGradient>
+        <linearGradient id={glossId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#FFFFFF" stopOpacity={0.38} />
+          <stop offset="0.45" stopColor="#FFFFFF" stopOpacity={0} />
+        </linearGradient>
+      </defs>
+      <rect width={width} height={height} fill={`url(#${bgId})`} />
+      <rect width={width} height={height} fill={`url(#${glossId})`} />
+      {wide ? (
+        <g transform="translate(12 0) scale(1.125)">
+          <Glyph deep={deep} />
+        </g>
+      ) : (
+        <Glyph deep={deep} />
+      )}
+    </svg>
+  );
+}
