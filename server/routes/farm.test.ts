@@ -125,6 +125,42 @@ describe('farm state', () => {
     expect(balanceOf(srv.app.ctx.db, uid, 'coupon')).toBe(8);
   });
 
+  it('opens no quota for plantings the rules cannot hold', async () => {
+    const planting = (index: number, extra: Record<string, unknown> = {}) => ({
+      index,
+      unlocked: true,
+      unlockCost: 0,
+      crop: { cropId: 'strawberry', plantedAt: 1, harvestedCount: 0, earnedSoFar: 48 },
+      ...extra,
+    });
+    const stored = JSON.stringify({
+      plots: [
+        planting(0, { crop: { cropId: 'strawberry', plantedAt: 1, harvestedCount: 0 } }),
+        planting(0), // a second planting on the same plot
+        planting(12), // beyond the grid
+        planting(3, { unlocked: false }),
+        planting(4, {
+          crop: { cropId: 'strawberry', plantedAt: 1, harvestedCount: 0, earnedSoFar: -1000 },
+        }),
+      ],
+      animals: [],
+    });
+    const rev = await createFarm(stored);
+    // Plot 0 and plot 4 (its negative earnings count as none): 48 each.
+    const over = await post('/farm/state/save', {
+      payload: stored,
+      rev,
+      ledger: [claim('coupon', 97, 'farm_market')],
+    });
+    expect(over.body.code).toBe(CODE_FARM_CLAIM_REFUSED);
+    const within = await post('/farm/state/save', {
+      payload: stored,
+      rev,
+      ledger: [claim('coupon', 96, 'farm_market')],
+    });
+    expect(within.body.data).toMatchObject({ applied: 1 });
+  });
+
   it('takes the quota at the family profit ratio', async () => {
     const settings = await post('/user/settings/save', {
       payload: JSON.stringify({ profitRatio: 1.2 }),

@@ -18,6 +18,7 @@ import { readSettingsDoc } from '../settingsDoc';
 import { appendLedger, balanceOf, type LedgerCurrency } from './wallet';
 import { DEFAULT_PROFIT_RATIO, MARKET_ITEM_IDS, remainingSellQuota } from '../../src/farm/market';
 import type { Animal, FarmSource, Plot, QuotaCarry } from '../../src/farm/farmRecords';
+import { PLOT_COUNT } from '../../src/farm/rules';
 
 /** Longest farm document kept, in characters. */
 export const FARM_PAYLOAD_MAX = 400_000;
@@ -95,6 +96,11 @@ function readFarm(db: Db, uid: number): FarmRow | undefined {
     FarmRow | undefined;
 }
 
+/** Vouchers booked so far; anything but a finite number above 0 counts as none. */
+function earnedOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** The document's plots, animals and carry, or null when it is no usable farm. */
 export function farmBasisOf(payload: string): FarmBasis | null {
   let raw: unknown;
@@ -104,8 +110,27 @@ export function farmBasisOf(payload: string): FarmBasis | null {
     return null;
   }
   if (!isPlainObject(raw) || !Array.isArray(raw.plots) || !Array.isArray(raw.animals)) return null;
-  const plots = raw.plots.filter(isPlainObject) as unknown as Plot[];
-  const animals = raw.animals.filter(isPlainObject) as unknown as Animal[];
+  // The document comes from a device: only what the farm's rules allow can open a quota.
+  const plots: Plot[] = [];
+  const plotIndexes = new Set<number>();
+  for (const plot of raw.plots) {
+    if (!isPlainObject(plot) || plot.unlocked !== true || !isPlainObject(plot.crop)) continue;
+    const index = plot.index;
+    if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= PLOT_COUNT)
+      continue;
+    if (plotIndexes.has(index as number)) continue;
+    plotIndexes.add(index as number);
+    const crop = { ...plot.crop, earnedSoFar: earnedOf(plot.crop.earnedSoFar) };
+    plots.push({ ...(plot as unknown as Plot), crop: crop as unknown as Plot['crop'] });
+  }
+  const animals: Animal[] = [];
+  const animalIds = new Set<string>();
+  for (const animal of raw.animals) {
+    if (!isPlainObject(animal) || typeof animal.id !== 'string' || animalIds.has(animal.id))
+      continue;
+    animalIds.add(animal.id);
+    animals.push({ ...(animal as unknown as Animal), earnedSoFar: earnedOf(animal.earnedSoFar) });
+  }
   const quotaCarry: QuotaCarry = {};
   if (isPlainObject(raw.quotaCarry)) {
     for (const [itemId, value] of Object.entries(raw.quotaCarry)) {
