@@ -5,14 +5,14 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
 import { catalogKeyFor } from '../catalogKey';
 import type { AppContext, Area } from '../http';
 
 /** The app's web root folder of plug-in packages. */
-export const GAMES_DIR = fileURLToPath(new URL('../../public/games/', import.meta.url));
+export const GAMES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/games');
 
 export const CATALOG_FORMAT_VERSION = 1;
 
