@@ -10,11 +10,13 @@ import {
   CODE_STEP_DONE,
   SAVE_MAX_BYTES,
   configureGame,
+  gameConfig,
   grantGame,
   ownedGameIds,
   revokeGame,
 } from './games';
 import { appendLedger, balanceOf, CODE_POINTS_SHORT } from './wallet';
+import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
 
 let srv: TestServer;
 beforeEach(async () => {
@@ -200,4 +202,15 @@ describe('game saves', () => {
     // A save written after the delete starts again from version 0.
     expect((await srv.post('/game/kv/set', body, token)).body.data).toEqual({ version: 1 });
   });
+});
+
+it('knows the voucher rate of every game shipped with the app, as its manifest declares it', async () => {
+  for (const entry of BUILTIN_GAME_CATALOG) {
+    const mod = (await import(`../../public${entry.url}`)) as {
+      manifest: { economy: { voucherPerCoin?: number } };
+    };
+    expect(gameConfig(srv.app.ctx.db, entry.id).voucherPerCoin, entry.id).toBe(
+      mod.manifest.economy.voucherPerCoin ?? 0,
+    );
+  }
 });

@@ -170,6 +170,24 @@ export function gameConfig(db: Db, gameId: string): GameConfig {
   return { voucherPerCoin: row?.voucher_per_coin ?? 0, listed: row ? row.listed === 1 : true };
 }
 
+/**
+ * Vouchers per coin of the games shipped with the app, as their manifests declare; set when the
+ * server starts unless the game already has figures of its own.
+ */
+export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
+  memory: 1,
+  numslide: 1,
+};
+
+function seedBuiltinEconomy(db: Db, nowMs: number): void {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, 1, ?)',
+  );
+  for (const [gameId, rate] of Object.entries(BUILTIN_VOUCHER_PER_COIN)) {
+    insert.run(gameId, rate, nowMs);
+  }
+}
+
 function isOwned(db: Db, uid: number, gameId: string): boolean {
   return (
     db.prepare('SELECT 1 FROM owned_games WHERE uid = ? AND game_id = ?').get(uid, gameId) !==
@@ -300,6 +318,7 @@ export function deleteGameSaves(db: Db, uid: number, gameId: string, nowMs: numb
 
 function registerGames(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  seedBuiltinEconomy(db, ctx.now());
   const empty = { body: S.object({}, [], { extra: true }) };
 
   apiPost(app, '/game/my-games', empty, (_body, caller) => ({
