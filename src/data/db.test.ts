@@ -14,7 +14,9 @@ import {
   listGameKvOwnerIds,
   listInstalledBundles,
   loadAllRedeemItems,
+  loadFarm,
   loadFarmEvents,
+  loadMarket,
   loadQuotaCarry,
   loadRedeemItems,
   loadRedeemRecords,
@@ -22,6 +24,8 @@ import {
   logFarmEvents,
   mirrorGameCoinBalance,
   readGameCoinLedger,
+  saveMarket,
+  savePlots,
   saveQuotaCarry,
   saveWishBuyLinks,
   setGameKv,
@@ -30,6 +34,8 @@ import {
   wipeAll,
 } from './db';
 import type { FarmEvent } from '../farm/farmRecords';
+import { BASE_PRICES, advanceMarket, newMarket } from '../farm/market';
+import { initialFarm } from '../farm/rules';
 import type { RedeemItem, RedeemRecord } from '../rewards/rewardRecords';
 
 beforeEach(async () => {
@@ -360,5 +366,47 @@ describe('schema', () => {
     await wipeAll();
     expect(db.tables).toHaveLength(16);
     for (const table of db.tables) expect(await table.count()).toBe(0);
+  });
+});
+
+describe('farm and market loading', () => {
+  it('gives a new farm while nothing is stored, and the stored parts where they are', async () => {
+    expect(await loadFarm()).toEqual(initialFarm());
+    const plots = initialFarm().plots.map((p) =>
+      p.index === 0 ? { ...p, crop: { cropId: 'radish', plantedAt: 5, harvestedCount: 0 } } : p,
+    );
+    await savePlots(plots);
+    await setMeta('farm.totals', { harvests: 7, planted: 'x' });
+    await setMeta('farm.day', 12);
+    await db.animals.put({
+      id: 'an1',
+      animalId: 'chicken',
+      name: '咕咕',
+      bornAt: 1,
+      lastFedAt: 1,
+      lastProduceAt: 1,
+      pendingProduce: 0,
+      feedCount: 0,
+      careCount: 0,
+    });
+    const farm = await loadFarm();
+    expect(farm.plots).toEqual(plots);
+    expect(farm.animals.map((a) => a.id)).toEqual(['an1']);
+    expect(farm).toMatchObject({ totalHarvests: 7, totalPlanted: 0, totalSheared: 0, farmDay: 12 });
+    for (const unusable of ['broken', []]) {
+      await setMeta('farm.plots', unusable);
+      expect((await loadFarm()).plots).toEqual(initialFarm().plots);
+    }
+  });
+
+  it('gives the stored market when it has quotes, else a new one', async () => {
+    expect(await loadMarket()).toEqual(newMarket(BASE_PRICES));
+    await saveMarket({ ...newMarket(BASE_PRICES), quotes: [] });
+    expect(await loadMarket()).toEqual(newMarket(BASE_PRICES));
+    await setMeta('farm.market', 'broken');
+    expect(await loadMarket()).toEqual(newMarket(BASE_PRICES));
+    const moved = advanceMarket(newMarket(BASE_PRICES), 9);
+    await saveMarket(moved);
+    expect(await loadMarket()).toEqual(moved);
   });
 });

@@ -341,7 +341,7 @@ export async function loadFarm(): Promise<LoadedFarm> {
       Record<keyof FarmTotals, unknown>
     >;
     return {
-      plots: Array.isArray(plots) ? (plots as Plot[]) : initialFarm().plots,
+      plots: Array.isArray(plots) && plots.length > 0 ? (plots as Plot[]) : initialFarm().plots,
       animals,
       totalHarvests: finiteOr(counts.harvests, 0),
       totalPlanted: finiteOr(counts.planted, 0),
