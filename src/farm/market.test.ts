@@ -231,7 +231,10 @@ describe('selling', () => {
   it('lists recent prices oldest first, skipping missing ones', () => {
     const m: Market = {
       ...market,
-      history: [1, 2, 3, 4].map((day) => ({ day, prices: day === 3 ? { milk: 1 } : { egg: day } })),
+      history: [1, 2, 3, 4].map((day) => {
+        const prices: Record<string, number> = day === 3 ? {} : { egg: day };
+        return { day, prices };
+      }),
     };
     expect(recentPrices(m, 'egg', 3)).toEqual([2, 4]);
     expect(recentPrices(m, 'egg')).toEqual([1, 2, 4]);
