@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { catalogKeyFile } from '../scripts/catalog-key';
 
 export interface RunningServer {
   url: string;
@@ -20,6 +21,8 @@ function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; po
         TILLORA_HOST: '127.0.0.1',
         TILLORA_PORT: String(port),
         TILLORA_DATA: dataDir,
+        // The key the app was built with, so the built app accepts this server's catalogue.
+        TILLORA_CATALOG_KEY: catalogKeyFile(),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

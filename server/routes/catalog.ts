@@ -26,8 +26,8 @@ interface CatalogGame {
   assetBase: string;
 }
 
-/** The catalogue as bytes; the same packages always give the same bytes, so one signature fits. */
-export function catalogBytes(gamesDir: string = GAMES_DIR): Buffer {
+/** The catalogue's text; the same packages always give the same text, so one signature fits. */
+export function catalogText(gamesDir: string = GAMES_DIR): string {
   const games: CatalogGame[] = [];
   for (const entry of BUILTIN_GAME_CATALOG) {
     const folder = `/games/${entry.id}/`;
@@ -46,7 +46,7 @@ export function catalogBytes(gamesDir: string = GAMES_DIR): Buffer {
       assetBase: folder,
     });
   }
-  return Buffer.from(`${JSON.stringify({ version: CATALOG_FORMAT_VERSION, games }, null, 2)}\n`);
+  return `${JSON.stringify({ version: CATALOG_FORMAT_VERSION, games }, null, 2)}\n`;
 }
 
 function register(app: FastifyInstance, ctx: AppContext): void {
@@ -57,14 +57,14 @@ function register(app: FastifyInstance, ctx: AppContext): void {
     reply
       .header('Cache-Control', 'no-store')
       .type('application/json; charset=utf-8')
-      .send(catalogBytes()),
+      .send(catalogText()),
   );
 
   app.get('/api/game/catalog.sig', async (_request, reply) =>
     reply
       .header('Cache-Control', 'no-store')
       .type('text/plain; charset=utf-8')
-      .send(`${catalogKey.sign(catalogBytes()).toString('base64')}\n`),
+      .send(`${catalogKey.sign(Buffer.from(catalogText(), 'utf8')).toString('base64')}\n`),
   );
 }
 
