@@ -12,6 +12,7 @@ import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
 import { createBackupActions } from './backup';
+import { createFarmActions } from '../farm/farmActions';
 import { createInstallActions } from '../games/installActions';
 import { setGameInstaller } from '../games/installSeam';
 import { initialFarm } from '../farm/rules';
@@ -189,6 +190,7 @@ export function createAppStore() {
     ...createTaskActions(set, get),
     ...createCheckInActions(set, get),
     ...createBackupActions(),
+    ...createFarmActions(set, get),
     ...createInstallActions(set, get),
   }));
 }

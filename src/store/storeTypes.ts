@@ -11,6 +11,7 @@ import type { RewardActions } from '../rewards/rewardActions';
 import type { TaskActions } from '../tasks/taskActions';
 import type { CheckInActions } from '../tasks/checkInActions';
 import type { BackupActions } from './backup';
+import type { FarmActions } from '../farm/farmActions';
 import type { InstallActions } from '../games/installActions';
 
 export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
@@ -112,6 +113,7 @@ export type AppState = AppFields &
   RewardActions &
   CheckInActions &
   BackupActions &
+  FarmActions &
   InstallActions;
 
 export type StoreSet = (
