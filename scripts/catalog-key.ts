@@ -5,8 +5,8 @@
  *   npx tsx scripts/catalog-key.ts keygen     the same, and says which file holds the key
  *   npx tsx scripts/catalog-key.ts sign FILE  prints the base64 signature over FILE's bytes
  *
- * The key file is the one `TILLORA_CATALOG_KEY` names, else `./data/catalog-key.json`: the
- * file the stand-in server signs with when it runs on the default data folder.
+ * The key file is the one `TILLORA_CATALOG_KEY` names, else `catalog-key.json` in the data
+ * folder `TILLORA_DATA` names (`./data` by default): the file the stand-in server signs with.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,7 +14,10 @@ import { fileURLToPath } from 'node:url';
 import { CATALOG_KEY_FILE_NAME, loadOrCreateCatalogKey } from '../server/catalogKey';
 
 export function catalogKeyFile(env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(env.TILLORA_CATALOG_KEY || `./data/${CATALOG_KEY_FILE_NAME}`);
+  if (env.TILLORA_CATALOG_KEY) return resolve(env.TILLORA_CATALOG_KEY);
+  // The server's own default, so `TILLORA_DATA=… npm start` builds with the key it signs with.
+  const dataDir = env.TILLORA_DATA && env.TILLORA_DATA !== ':memory:' ? env.TILLORA_DATA : './data';
+  return resolve(dataDir, CATALOG_KEY_FILE_NAME);
 }
 
 /** The public half the app is built with; the key file is made when it does not exist yet. */
