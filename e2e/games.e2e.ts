@@ -1,0 +1,64 @@
+import { test, expect } from './fixtures';
+import { AppPage } from './pages/AppPage';
+import { GamePage } from './pages/GamePage';
+import { LayoutPage } from './pages/LayoutPage';
+import { seedLedger } from './seedLedger';
+import { seedOwnedGame } from './seedGames';
+
+test('a plug-in from the signed catalogue installs, plays through the host and stops at the daily limit', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const app = new AppPage(page, server.url);
+  const layout = new LayoutPage(page);
+  const game = new GamePage(page);
+  await app.start();
+  const session = (await app.session())!;
+
+  // Not owned yet: the install is refused before anything is downloaded.
+  expect(await game.installFromCatalog('memory')).toEqual({
+    ok: false,
+    message: '这款还没拥有 —— 去心愿商城兑换',
+  });
+
+  seedOwnedGame(server.dataDir, session.user.uid, 'memory');
+  seedLedger(server.dataDir, session.user.uid, [{ currency: 'points', delta: 50 }]);
+  await layout.refresh();
+  await expect(layout.points(50)).toBeVisible();
+
+  expect(await game.installFromCatalog('memory')).toEqual({
+    ok: true,
+    message: '已安装「翻牌记忆」v1.0.0',
+  });
+
+  // The active game takes the tab; it opens full screen with the plug-in mounted.
+  await layout.tab('翻牌').click();
+  await expect(game.exitButton()).toBeVisible();
+  const host = game.host('memory');
+  await expect(host.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
+  await host.getByRole('button', { name: '开始一局（10 积分）' }).click();
+  await expect(host.getByText('翻开两张一样的牌')).toBeVisible();
+
+  // Points spent through the host show in the header once the child leaves the game.
+  await game.exitButton().click();
+  await expect(layout.points(40)).toBeVisible();
+
+  // With 15 s left of a one-minute limit, one counted step uses it up.
+  await game.setPlayTime(1, 45);
+  await layout.tab('翻牌').click();
+  await expect(host).toBeAttached();
+  await expect(game.lockedScreen()).toBeVisible({ timeout: 25_000 });
+  await expect(game.lockedScreen()).toContainText('今天的游戏时间用完了');
+  await expect(game.lockedScreen()).toContainText('今天已经玩满 1 分钟了。');
+  await expect(host).toHaveCount(0);
+  const clock = await page.evaluate(
+    () => (window as any).__tlr__.getState().settings.gameClock as { sec: number },
+  );
+  expect(clock.sec).toBe(60);
+
+  // Coming back keeps the tab locked for the rest of the day.
+  await game.exitButton().click();
+  await layout.tab('翻牌').click();
+  await expect(game.lockedScreen()).toBeVisible();
+});
