@@ -19,6 +19,7 @@ import {
 } from '../api/adapters';
 import { checkInTiers, tierRatioOf, type CheckInTier } from '../data/checkInRules';
 import { addItem, db } from '../data/db';
+import { runFarmAction } from '../farm/farmSync';
 import { logicalDayKey, periodKeyFor, type DayKey } from '../data/days';
 import { finiteOr } from '../data/rounding';
 import {
@@ -113,9 +114,20 @@ export function createCheckInActions(_set: StoreSet, get: StoreGet): CheckInActi
 
   async function dropTierItems(tiers: readonly WireCheckInTier[]): Promise<void> {
     if (!get().settings.itemDropsEnabled) return;
-    for (const tier of tiers) {
-      if (tier.item_id && TIER_ITEMS.includes(tier.item_id)) await addItem(tier.item_id, 1);
-    }
+    const items = tiers.flatMap((t) =>
+      t.item_id && TIER_ITEMS.includes(t.item_id) ? [t.item_id] : [],
+    );
+    if (items.length === 0) return;
+    // The backpack travels with the farm's copy on the server; items added outside a farm
+    // transaction would be overwritten by the next farm pull.
+    await runFarmAction(
+      { get },
+      'checkInItems',
+      async () => {
+        for (const itemId of items) await addItem(itemId, 1);
+      },
+      undefined,
+    );
   }
 
   /** Takes in what the server paid for a confirmed day: the tier items and the reward toast. */
