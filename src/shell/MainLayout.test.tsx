@@ -89,7 +89,7 @@ describe('tabs', () => {
     );
 
     fireEvent.click(within(bar).getByRole('button', { name: '农场' }));
-    expect(await screen.findByText('「农场」马上就来')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '退出游戏' })).toBeTruthy();
     expect(screen.queryByRole('navigation', { name: '主菜单' })).toBeNull();
     expect(screen.queryByRole('button', { name: '设置' })).toBeNull();
     expect(document.querySelector('.tlr-toast-stack--full')).not.toBeNull();
