@@ -1,22 +1,9 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { grantGame } from '../server/routes/games';
 import { test, expect, api } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { LayoutPage } from './pages/LayoutPage';
 import { seedLedger } from './seedLedger';
-
-/** Makes a game owned by the account, as a wish order would. */
-function grantOnServer(dataDir: string, uid: number, gameId: string) {
-  const db = new Database(join(dataDir, 'tillora.sqlite'), { fileMustExist: true });
-  try {
-    db.pragma('busy_timeout = 5000');
-    grantGame(db, uid, gameId, 'wish_redeem');
-  } finally {
-    db.close();
-  }
-}
+import { seedOwnedGame } from './seedGames';
 
 /** A row of the device's game key-value table, read straight from IndexedDB. */
 function localSave(page: Page, key: string): Promise<unknown> {
@@ -60,7 +47,7 @@ test('a plug-in game spends points, pays coins, keeps its save on the server and
   const layout = new LayoutPage(page);
   await app.start();
   const { token, user } = (await app.session())!;
-  grantOnServer(server.dataDir, user.uid, 'memory');
+  seedOwnedGame(server.dataDir, user.uid, 'memory');
   seedLedger(server.dataDir, user.uid, [{ currency: 'points', delta: 10 }]);
   await layout.refresh();
   await expect(layout.points(10)).toBeVisible();
