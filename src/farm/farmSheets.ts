@@ -5,6 +5,11 @@
  */
 
 import type { ComponentType } from 'react';
+import { AnimalHouseSheet } from './AnimalHouseSheet';
+import { FarmLogSheet } from './FarmLogSheet';
+import { HarvestSheet } from './HarvestSheet';
+import { MarketSheet } from './MarketSheet';
+import { SeedShopSheet } from './SeedShopSheet';
 
 export interface FarmSheetProps {
   open: boolean;
@@ -34,4 +39,10 @@ export interface FarmSheetSet {
   HarvestSheet?: ComponentType<HarvestSheetProps>;
 }
 
-export const FARM_SHEETS: FarmSheetSet = {};
+export const FARM_SHEETS: FarmSheetSet = {
+  SeedShopSheet,
+  AnimalHouseSheet,
+  MarketSheet,
+  FarmLogSheet,
+  HarvestSheet,
+};
