@@ -5,6 +5,14 @@ import { initialFields, useAppStore } from '../store/appStore';
 import type { WishOffer, WishOrder } from './rewardRecords';
 import { WishMallScreen } from './WishMallScreen';
 
+// A family whose catalogue holds no game packages: the game kind is empty and every blind box
+// is played through.
+vi.mock('../games/gameCatalogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../games/gameCatalogs')>()),
+  BUILTIN_GAME_CATALOG: [],
+  GAME_STORE_LISTINGS: [],
+}));
+
 const pristine = useAppStore.getState();
 
 const offer = (itemId: string, voucherPrice: number, over: Partial<WishOffer> = {}): WishOffer => ({
@@ -75,7 +83,7 @@ describe('the list', () => {
     press('玩具');
     expect(document.querySelector('[data-wish-card="blindbox"]')).toBeNull();
     expect(document.querySelectorAll('[data-wish-card]')).toHaveLength(3);
-    // No game packages ship yet, so the game kind holds nothing.
+    // No game packages in this catalogue, so the game kind holds nothing.
     press('游戏');
     expect(document.querySelectorAll('[data-wish-card]')).toHaveLength(0);
     expect(screen.getByText('这一类里还没有东西')).toBeTruthy();
