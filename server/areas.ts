@@ -5,6 +5,7 @@ import { tasksArea } from './routes/tasks';
 import { checkinsArea } from './routes/checkins';
 import { walletArea } from './routes/wallet';
 import { gamesArea } from './routes/games';
+import { gameSnapshotsArea } from './routes/gameSnapshots';
 import { redeemArea } from './routes/redeem';
 import { wishArea } from './routes/wish';
 import { templateArea } from './routes/template';
@@ -21,6 +22,7 @@ export const AREAS: Area[] = [
   tasksArea,
   checkinsArea,
   gamesArea,
+  gameSnapshotsArea,
   redeemArea,
   wishArea,
   templateArea,
