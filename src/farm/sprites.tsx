@@ -390,6 +390,20 @@ function Highlight({ cx: x, cy: y }: { cx: number; cy: number }) {
   return <circle cx={x} cy={y} r={1.6} fill="#fff" opacity={0.85} />;
 }
 
+/** Three round fruits, the first two with a white highlight. */
+function ThreeFruits({ fruit: f, at }: { fruit: FruitColours; at: Array<[number, number]> }) {
+  return (
+    <g>
+      {at.map(([x, y], i) => (
+        <g key={x}>
+          <circle cx={x} cy={y} r={5} fill={f.fill} stroke={f.outline} strokeWidth={1.2} />
+          {i < 2 && <Highlight cx={x - 1} cy={y - 2} />}
+        </g>
+      ))}
+    </g>
+  );
+}
+
 export function PlantFormArt({
   form,
   fruit: f,
@@ -443,25 +457,14 @@ export function PlantFormArt({
             strokeLinecap="round"
           />
           {mature && (
-            <g>
-              {[
+            <ThreeFruits
+              fruit={f}
+              at={[
                 [30, 56],
                 [46, 50],
                 [52, 62],
-              ].map(([x, y]) => (
-                <circle
-                  key={x}
-                  cx={x}
-                  cy={y}
-                  r={5}
-                  fill={f.fill}
-                  stroke={f.outline}
-                  strokeWidth={1.2}
-                />
-              ))}
-              <Highlight cx={29} cy={54} />
-              <Highlight cx={45} cy={48} />
-            </g>
+              ]}
+            />
           )}
         </g>
       );
@@ -547,25 +550,14 @@ export function PlantFormArt({
             strokeLinecap="round"
           />
           {mature && (
-            <g>
-              {[
+            <ThreeFruits
+              fruit={f}
+              at={[
                 [26, 42],
                 [44, 30],
                 [54, 44],
-              ].map(([x, y]) => (
-                <circle
-                  key={x}
-                  cx={x}
-                  cy={y}
-                  r={5}
-                  fill={f.fill}
-                  stroke={f.outline}
-                  strokeWidth={1.2}
-                />
-              ))}
-              <Highlight cx={25} cy={40} />
-              <Highlight cx={43} cy={28} />
-            </g>
+              ]}
+            />
           )}
         </g>
       );
