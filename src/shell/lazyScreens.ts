@@ -1,17 +1,16 @@
 /**
  * The screens of the later tabs and the sheets over the layout, each in its own chunk so the
- * first load stays small (the tasks tab, shown first, is imported directly). A screen that is
- * not built yet comes from the stand-ins in screens.tsx.
+ * first load stays small (the tasks tab, shown first, is imported directly).
  */
 import { lazy } from 'react';
 
-const loadStandIns = () => import('./screens');
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
 const loadRedeemScreen = () => import('../rewards/RedeemScreen');
 const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 const loadGameTab = () => import('../games/GameTab');
+const loadGamesSettings = () => import('../games/GamesSettingsTab');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -26,7 +25,7 @@ export const SettingsPage = lazy(() =>
   loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
 );
 export const GamesSettingsTab = lazy(() =>
-  loadStandIns().then((m) => ({ default: m.GamesSettingsTab })),
+  loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
 );
 
 /**
@@ -35,13 +34,13 @@ export const GamesSettingsTab = lazy(() =>
  */
 export function preloadScreens(): void {
   for (const load of [
-    loadStandIns,
     loadReviewSheet,
     loadRedeemScreen,
     loadWishMall,
     loadPointsSheet,
     loadSettingsPage,
     loadGameTab,
+    loadGamesSettings,
   ])
     void load().catch(() => undefined);
 }
