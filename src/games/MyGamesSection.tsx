@@ -90,12 +90,17 @@ function useRemoteVersions(): Record<string, string> {
   useEffect(() => {
     if (!hasRemoteCatalog()) return;
     let current = true;
-    fetchVerifiedCatalog({ catalogUrl: GAME_CATALOG_URL, publicKeyRaw: catalogPublicKey() }).then(
-      (catalog) => {
-        if (current) setVersions(Object.fromEntries(catalog.games.map((g) => [g.id, g.version])));
-      },
-      () => undefined,
-    );
+    // A missing catalogue key throws at once; it is as silent as a failed fetch.
+    Promise.resolve()
+      .then(() =>
+        fetchVerifiedCatalog({ catalogUrl: GAME_CATALOG_URL, publicKeyRaw: catalogPublicKey() }),
+      )
+      .then(
+        (catalog) => {
+          if (current) setVersions(Object.fromEntries(catalog.games.map((g) => [g.id, g.version])));
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };

@@ -47,7 +47,7 @@ describe('settings page locks', () => {
     tab('rules');
     expect(screen.getByText('⚖️ 五档加减分')).toBeTruthy();
     tab('game');
-    expect(await screen.findByText('游戏设置马上就来')).toBeTruthy();
+    expect(await screen.findByText('每天玩多久')).toBeTruthy();
     tab('data');
     expect(screen.getByText('💾 导出备份')).toBeTruthy();
     expect(locked()).toBe(false);
@@ -61,7 +61,7 @@ describe('settings page locks', () => {
     await unlockWith('1234');
     expect(screen.getByText('⚖️ 五档加减分')).toBeTruthy();
     tab('game');
-    expect(await screen.findByText('游戏设置马上就来')).toBeTruthy();
+    expect(await screen.findByText('每天玩多久')).toBeTruthy();
 
     tab('data');
     expect(screen.getByText('🔒 数据操作需要密码')).toBeTruthy();
