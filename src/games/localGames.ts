@@ -30,9 +30,9 @@ export const LOCAL_GAMES: readonly LocalGame[] = [
   },
 ];
 
-export const DEFAULT_OWNED_GAME_IDS: readonly string[] = LOCAL_GAMES.filter((g) => g.defaultOwned).map(
-  (g) => g.id,
-);
+export const DEFAULT_OWNED_GAME_IDS: readonly string[] = LOCAL_GAMES.filter(
+  (g) => g.defaultOwned,
+).map((g) => g.id);
 
 export function findLocalGame(id: string | null | undefined): LocalGame | undefined {
   if (!id) return undefined;
