@@ -166,4 +166,3 @@ export function playTone(enabled: boolean, name: ToneName = 'success'): void {
     // nothing heard, nothing raised
   }
 }
-
