@@ -16,7 +16,6 @@ import {
   saveQuotaCarry,
 } from '../data/db';
 import { postHarvest, postLedger } from '../data/ledgers';
-import { newId } from '../data/ids';
 import { roundHalfUp } from '../data/rounding';
 import type { Settings } from '../data/settings';
 import type { StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
@@ -44,6 +43,7 @@ import {
   farmMinutes,
   isAnimalMature,
   isPlotMature,
+  newAnimal,
 } from './rules';
 
 export type HarvestMode = 'store' | 'sell';
@@ -327,18 +327,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
         refId: speciesId,
         memo: `领养了${def.name}`,
       });
-      const now = Date.now();
-      const animal: Animal = {
-        id: newId('an'),
-        animalId: speciesId,
-        name: name.trim() || def.name,
-        bornAt: now,
-        lastFedAt: now,
-        lastProduceAt: now,
-        pendingProduce: 0,
-        feedCount: 0,
-        careCount: 0,
-      };
+      const animal = newAnimal(speciesId, name.trim() || def.name, Date.now());
       await db.animals.put(animal);
       set((s) => ({ animals: [...s.animals, animal] }));
       toast({

@@ -6,6 +6,7 @@
  */
 
 import type { LoadedFarm } from '../data/db';
+import { newId } from '../data/ids';
 import { roundHalfUp, roundTo } from '../data/rounding';
 import { ANIMAL_BY_ID, CROP_BY_ID, CROPS, type AnimalDef, type CropDef } from './catalog';
 import type { Animal, FarmEvent, FarmEventKind, Plot } from './farmRecords';
@@ -316,6 +317,21 @@ export function animalSicknessRoll(
 }
 
 // ---------------------------------------------------------------- production
+
+/** A newly arrived animal: born, fed and counting production from `now`. */
+export function newAnimal(speciesId: string, name: string, now: number): Animal {
+  return {
+    id: newId('an'),
+    animalId: speciesId,
+    name,
+    bornAt: now,
+    lastFedAt: now,
+    lastProduceAt: now,
+    pendingProduce: 0,
+    feedCount: 0,
+    careCount: 0,
+  };
+}
 
 export function animalDef(animal: Animal): AnimalDef | undefined {
   return ANIMAL_BY_ID.get(animal.animalId);

@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, setMeta, setGameKv, type GameKvRow } from '../data/db';
+import {
+  db,
+  saveFarmDay,
+  saveFarmTotals,
+  savePlots,
+  setMeta,
+  setGameKv,
+  type GameKvRow,
+} from '../data/db';
+import { initialFarm } from '../farm/rules';
+import { BASE_PRICES, newMarket } from '../farm/market';
 import { defaultSettings, saveSettings } from '../data/settings';
 import { hashParentPin } from '../data/parentPin';
 import type { LedgerEntry } from '../data/ledgers';
@@ -95,7 +105,12 @@ async function fillDevice() {
   await setMeta('wish.buyLinks', { lego: { url: 'https://shop.test/lego' } });
   await setMeta('farm.market', market);
   await setMeta('farm.quotaCarry', { egg: 4 });
+  await savePlots(plots);
+  await saveFarmTotals({ harvests: 12, planted: 15, sheared: 2 });
+  await saveFarmDay(40);
 }
+
+const plots = initialFarm().plots.map((plot, i) => (i < 3 ? { ...plot, unlocked: true } : plot));
 
 describe('exportBackup', () => {
   let env: BackupEnvelope;
@@ -133,6 +148,14 @@ describe('exportBackup', () => {
     expect(env.data.events.map((e) => e.id)).toEqual(['ev_1']);
     expect(env.data.market).toEqual(market);
     expect(env.data.quotaCarry).toEqual({ egg: 4 });
+    expect(env.data.farm).toEqual({
+      plots,
+      animals: env.data.animals,
+      totalHarvests: 12,
+      totalPlanted: 15,
+      totalSheared: 2,
+      farmDay: 40,
+    });
   });
 
   it('keeps game saves and the coin mirror but not the plug-in code, and lists the game as installed', () => {
@@ -180,10 +203,11 @@ describe('exportBackup', () => {
   });
 });
 
-it('exports an empty device with no market and no farm', async () => {
+it('exports an empty device with the default market and a new farm', async () => {
   const env = await exportBackup(1);
   expect(env.data.tasks).toEqual([]);
-  expect(env.data.market).toBeNull();
+  expect(env.data.market).toEqual(newMarket(BASE_PRICES));
+  expect(env.data.farm).toEqual(initialFarm());
   expect(env.data.meta).toEqual({ installedGameIds: [] });
 });
 

@@ -8,7 +8,8 @@ import {
   ASSET_BASE_KEY,
   WISH_BUY_LINKS_KEY,
   db,
-  getMeta,
+  loadFarm,
+  loadMarket,
   loadQuotaCarry,
   type GameKvRow,
   type InventoryRow,
@@ -26,7 +27,6 @@ import type {
   WishOrder,
 } from '../rewards/rewardRecords';
 import type { Animal, FarmEvent, Market, QuotaCarry } from '../farm/farmRecords';
-import { loadFarm } from '../farm/farmSync';
 import { saveTextFile } from '../platform/fileShare';
 import type { ActionResult } from './storeTypes';
 
@@ -67,7 +67,6 @@ const TEMPLATE_NOTE =
 
 /** Meta keys that stay out of the file: a sync time stamp and links the pull brings anyway. */
 const META_LEFT_OUT: ReadonlySet<string> = new Set(['sync.lastOkAt', WISH_BUY_LINKS_KEY]);
-const MARKET_KEY = 'farm.market';
 
 /** What the file keeps of an order's shipping details: no receiver, address or full phone. */
 export interface ShipSnapshot {
@@ -96,11 +95,10 @@ export interface BackupData {
   wishOffers: WishOffer[];
   wishOrders: BackupWishOrder[];
   events: FarmEvent[];
-  /** The stored market; null while the device has none. */
-  market: Market | null;
+  /** The stored market, else the default one. */
+  market: Market;
   settings: BackupSettings;
-  /** The stored farm; null while there is no farm to load. */
-  farm: LoadedFarm | null;
+  farm: LoadedFarm;
   quotaCarry: QuotaCarry;
   meta: Record<string, unknown>;
 }
@@ -148,15 +146,6 @@ function withoutSecrets<T>(settings: T): T {
 
 function isCodeRow(row: GameKvRow): boolean {
   return row.key.endsWith(`:${BUNDLE_KEY}`) || row.key.endsWith(`:${ASSET_BASE_KEY}`);
-}
-
-// The farm work brings the default market for a device that has none stored.
-async function storedMarket(): Promise<Market | null> {
-  const stored = await getMeta<unknown>(MARKET_KEY, null);
-  if (!isPlainObject(stored) || !Array.isArray(stored.quotes) || stored.quotes.length === 0) {
-    return null;
-  }
-  return stored as unknown as Market;
 }
 
 /** "Tillora-备份-<UTC date>.json" for an export at that moment. */
@@ -218,7 +207,7 @@ export async function exportBackup(now: number = Date.now()): Promise<BackupEnve
     loadSettings(),
     db.meta.toArray(),
     loadFarm(),
-    storedMarket(),
+    loadMarket(),
     loadQuotaCarry(),
   ]);
 

@@ -5,14 +5,23 @@
  */
 
 import {
+  addItem,
+  db,
   gameCoinBalanceOf,
   listGameKv,
   listGameKvOwnerIds,
   postHarvest,
   postLedger,
+  saveFarmTotals,
+  savePlots,
 } from '../data/db';
+import { ANIMALS, ANIMAL_BY_ID, CROPS, CROP_BY_ID } from '../farm/catalog';
+import { runFarmAction } from '../farm/farmSync';
+import { newAnimal } from '../farm/rules';
+import { DEFAULT_PROFIT_RATIO, priceCeiling, remainingSellQuota } from '../farm/market';
+import { HOST_API_VERSION } from '../games/bundle';
 import { LOCAL_GAMES } from '../games/localGames';
-import type { PluginManifest } from '../games/pluginTypes';
+import type { PluginManifest, UnmountFn } from '../games/pluginTypes';
 import { seedDefaultTasks } from '../tasks/defaultTemplates';
 import type { BackupEnvelope } from './backup';
 import type { ActionResult, AppState } from './storeTypes';
@@ -42,11 +51,25 @@ export interface ConsoleHook {
   exportBackup(): Promise<BackupEnvelope>;
   importBackup(envelope: unknown): Promise<ActionResult>;
   version: string;
+  catalog: {
+    cropSeedCost(cropId: string): number | undefined;
+    animalCost(animalId: string): number | undefined;
+    remainingCap(itemId: string): number;
+    priceCeiling(itemId: string): number;
+    cropsUnlockedAt(level: number): string[];
+  };
   addPoints(n: number): Promise<void>;
   addVouchers(n: number): Promise<void>;
+  unlockAll(): Promise<void>;
   syncSeedTasks(): Promise<void>;
   plugin: {
+    hostApiVersion: number;
     installed(): Record<string, PluginManifest>;
+    installFromCatalog(catalogUrl: string, gameId: string): Promise<ActionResult>;
+    installFromUrl(url: string, sha256?: string): Promise<ActionResult>;
+    uninstall(gameId: string): Promise<void>;
+    mountInto(gameId: string, selector: string): Promise<boolean>;
+    unmountAll(): void;
     kv(gameId: string): Promise<string[]>;
     kvOwnerIds(): Promise<string[]>;
     gameCoins(gameId: string): Promise<number>;
@@ -58,11 +81,25 @@ export interface ConsoleHook {
 export function createConsoleHook(store: HookStore, options: ConsoleHookOptions = {}): ConsoleHook {
   const reload = options.reload ?? (() => window.location.reload());
   const state = () => store.getState();
+  const ratio = () => state().settings.profitRatio ?? DEFAULT_PROFIT_RATIO;
+  const unmounts: UnmountFn[] = [];
   return {
     getState: state,
     exportBackup: () => state().exportBackup(),
     importBackup: (envelope) => state().importBackup(envelope),
     version: CONSOLE_HOOK_VERSION,
+
+    catalog: {
+      cropSeedCost: (cropId) => CROP_BY_ID.get(cropId)?.seedCost,
+      animalCost: (animalId) => ANIMAL_BY_ID.get(animalId)?.cost,
+      remainingCap(itemId) {
+        const { plots, animals, quotaCarry } = state();
+        return remainingSellQuota(itemId, plots, animals, ratio(), quotaCarry[itemId] ?? 0);
+      },
+      priceCeiling: (itemId) => priceCeiling(itemId, ratio()),
+      cropsUnlockedAt: (level) =>
+        CROPS.filter((crop) => crop.unlockLevel === level).map((crop) => crop.name),
+    },
 
     async addPoints(n) {
       await postLedger({ delta: n, source: 'manual_adjust', memo: `调试加积分 +${n}` });
@@ -72,6 +109,40 @@ export function createConsoleHook(store: HookStore, options: ConsoleHookOptions 
     async addVouchers(n) {
       await postHarvest({ delta: n, source: 'manual_adjust', memo: `调试加兑换券 +${n}` });
       await state().refresh();
+    },
+
+    async unlockAll() {
+      console.log(`${TAG} 开始一键解锁...`);
+      const now = Date.now();
+      // As a farm transaction, so the account's farm takes the change and the next pull keeps it.
+      const done = await runFarmAction(
+        { get: state },
+        'unlockAll',
+        async () => {
+          const { plots, animals } = state();
+          await savePlots(plots.map((plot) => ({ ...plot, unlocked: true })));
+          console.log(`${TAG} 地块已全开:`, plots.length);
+          for (const crop of CROPS) await addItem(`seed-${crop.id}`, 99);
+          console.log(`${TAG} 种子已入库:`, CROPS.length, '种');
+          const held = new Set(animals.map((animal) => animal.animalId));
+          const added = ANIMALS.filter((def) => !held.has(def.id)).map((def) =>
+            newAnimal(def.id, def.name, now),
+          );
+          await db.animals.bulkPut(added);
+          console.log(`${TAG} 动物已入园:`, added.length, '只');
+          await saveFarmTotals({ harvests: 500, planted: 500, sheared: 500 });
+          console.log(`${TAG} 农场等级已设为 500 次收获`);
+          return true;
+        },
+        false,
+      );
+      if (!done) {
+        console.warn(`${TAG} 没能存进账号里的农场，已撤回，农场保持原样`);
+        return;
+      }
+      await state().refresh();
+      console.log(`${TAG} 完成！页面即将刷新...`);
+      reload();
     },
 
     async syncSeedTasks() {
@@ -86,7 +157,23 @@ export function createConsoleHook(store: HookStore, options: ConsoleHookOptions 
     },
 
     plugin: {
+      hostApiVersion: HOST_API_VERSION,
       installed: () => state().installedGames,
+      installFromCatalog: (catalogUrl, gameId) => state().installFromCatalog(catalogUrl, gameId),
+      installFromUrl: (url, sha256) => state().installGameFromUrl(url, sha256),
+      uninstall: (gameId) => state().uninstallGame(gameId),
+      async mountInto(gameId, selector) {
+        const element = document.querySelector<HTMLElement>(selector);
+        if (!element) {
+          console.warn('[games] mountInto 找不到容器：', selector);
+          return false;
+        }
+        unmounts.push(await state().mountGame(gameId, element));
+        return true;
+      },
+      unmountAll() {
+        for (const unmount of unmounts.splice(0)) unmount();
+      },
       kv: async (gameId) => Object.keys(await listGameKv(gameId)),
       kvOwnerIds: () => listGameKvOwnerIds(),
       gameCoins: (gameId) => gameCoinBalanceOf(gameId),
