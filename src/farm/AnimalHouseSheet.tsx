@@ -317,34 +317,36 @@ export function AnimalHouseSheet({ open, onClose, now }: AnimalHouseSheetProps) 
       headerRight={<AmountBadge amount={balance} />}
     >
       <AnimalSpriteSheet />
-      <div className="tlr-farm-tabs" role="tablist">
-        <AnimalHouseTabButton active={tab === 'mine'} onTap={() => setTab('mine')}>
-          🐾 我的动物
-          {animals.length > 0 ? (
-            <span className="tlr-farm-tabs__badge">{animals.length}</span>
-          ) : null}
-        </AnimalHouseTabButton>
-        <AnimalHouseTabButton active={tab === 'adopt'} onTap={() => setTab('adopt')}>
-          ➕ 领养一只
-        </AnimalHouseTabButton>
-      </div>
-      {tab === 'mine' ? (
-        animals.length === 0 ? (
-          <AnimalHouseEmpty onAdopt={() => setTab('adopt')} />
+      <div className="tlr-animal-house" data-testid="animal-house-sheet">
+        <div className="tlr-farm-tabs" role="tablist">
+          <AnimalHouseTabButton active={tab === 'mine'} onTap={() => setTab('mine')}>
+            🐾 我的动物
+            {animals.length > 0 ? (
+              <span className="tlr-farm-tabs__badge">{animals.length}</span>
+            ) : null}
+          </AnimalHouseTabButton>
+          <AnimalHouseTabButton active={tab === 'adopt'} onTap={() => setTab('adopt')}>
+            ➕ 领养一只
+          </AnimalHouseTabButton>
+        </div>
+        {tab === 'mine' ? (
+          animals.length === 0 ? (
+            <AnimalHouseEmpty onAdopt={() => setTab('adopt')} />
+          ) : (
+            <ul className="tlr-farm-sheet__list">
+              {animals.map((animal) => (
+                <AnimalCard key={animal.id} animal={animal} now={now} />
+              ))}
+            </ul>
+          )
         ) : (
           <ul className="tlr-farm-sheet__list">
-            {animals.map((animal) => (
-              <AnimalCard key={animal.id} animal={animal} now={now} />
+            {ANIMALS.map((species) => (
+              <AdoptCard key={species.id} species={species} balance={balance} level={level} />
             ))}
           </ul>
-        )
-      ) : (
-        <ul className="tlr-farm-sheet__list">
-          {ANIMALS.map((species) => (
-            <AdoptCard key={species.id} species={species} balance={balance} level={level} />
-          ))}
-        </ul>
-      )}
+        )}
+      </div>
     </TitledSheet>
   );
 }

@@ -15,7 +15,7 @@ export function FarmLogSheet({ open, onClose }: FarmSheetProps) {
   const now = Date.now();
   return (
     <TitledSheet open onClose={onClose} emoji="📖" title="农场日志">
-      <div className="tlr-farm-log">
+      <div className="tlr-farm-log" data-testid="farm-log-sheet">
         {events.length === 0 ? (
           <div className="tlr-farm-sheet__empty">
             <span className="tlr-farm-sheet__empty-pic" aria-hidden="true">

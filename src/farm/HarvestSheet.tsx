@@ -46,7 +46,7 @@ export function HarvestSheet({ open, onClose, plotIndex }: HarvestSheetProps) {
 
   return (
     <TitledSheet open onClose={onClose} emoji={crop.emoji} title={`收获${crop.name}`}>
-      <div className="tlr-harvest">
+      <div className="tlr-harvest" data-testid="harvest-sheet">
         <section className="tlr-farm-sheet__card tlr-harvest__quota">
           <strong>这一轮还能卖 {oneDecimal(left)} 🎫</strong>
           <p>

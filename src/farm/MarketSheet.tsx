@@ -217,7 +217,7 @@ export function MarketSheet({ open, onClose }: FarmSheetProps) {
       title="农场市场"
       headerRight={<AmountBadge amount={vouchers} tone="grass" icon="🎫" />}
     >
-      <div className="tlr-market">
+      <div className="tlr-market" data-testid="market-sheet">
         <section className="tlr-market__index" data-testid="market-index">
           <span className="tlr-market__index-emoji" aria-hidden="true">
             {mood.emoji}

@@ -170,33 +170,35 @@ export function SeedShopSheet({
       title="种子商店"
       headerRight={<AmountBadge amount={balance} />}
     >
-      <div className="tlr-farm-tabs" role="tablist">
-        <SeedShopTabButton active={tab === 'buy'} onTap={() => setTab('buy')}>
-          🌰 买种子
-        </SeedShopTabButton>
-        <SeedShopTabButton active={tab === 'sell'} onTap={() => setTab('sell')}>
-          🎫 卖东西
-          {units > 0 ? <span className="tlr-farm-tabs__badge">{units}</span> : null}
-        </SeedShopTabButton>
+      <div className="tlr-seed-shop" data-testid="seed-shop-sheet">
+        <div className="tlr-farm-tabs" role="tablist">
+          <SeedShopTabButton active={tab === 'buy'} onTap={() => setTab('buy')}>
+            🌰 买种子
+          </SeedShopTabButton>
+          <SeedShopTabButton active={tab === 'sell'} onTap={() => setTab('sell')}>
+            🎫 卖东西
+            {units > 0 ? <span className="tlr-farm-tabs__badge">{units}</span> : null}
+          </SeedShopTabButton>
+        </div>
+        {tab === 'buy' ? (
+          <ul className="tlr-farm-sheet__list">
+            {CROPS.map((crop) => (
+              <SeedShopCard
+                key={crop.id}
+                crop={crop}
+                seedsHeld={seedsOf(crop.id)}
+                balance={balance}
+                level={level}
+                picked={pickedCropId === crop.id}
+                ratio={ratio}
+                onPick={onPick}
+              />
+            ))}
+          </ul>
+        ) : (
+          <SellTab onOpenMarket={openMarket} />
+        )}
       </div>
-      {tab === 'buy' ? (
-        <ul className="tlr-farm-sheet__list">
-          {CROPS.map((crop) => (
-            <SeedShopCard
-              key={crop.id}
-              crop={crop}
-              seedsHeld={seedsOf(crop.id)}
-              balance={balance}
-              level={level}
-              picked={pickedCropId === crop.id}
-              ratio={ratio}
-              onPick={onPick}
-            />
-          ))}
-        </ul>
-      ) : (
-        <SellTab onOpenMarket={openMarket} />
-      )}
     </TitledSheet>
   );
 }
