@@ -1,5 +1,6 @@
 import { test, expect, api } from './fixtures';
 import { AppPage } from './pages/AppPage';
+import { FarmPage } from './pages/FarmPage';
 import { LayoutPage } from './pages/LayoutPage';
 import { TodayPage } from './pages/TodayPage';
 import { DEFAULT_TASK_TEMPLATES } from '../src/tasks/defaultTemplates';
@@ -80,4 +81,38 @@ test('top-ups show in the header and the exported backup keeps the PIN out', asy
   );
   expect(refused.ok).toBe(false);
   await expect(layout.points(30)).toBeVisible();
+});
+
+test('unlocking the whole farm opens every plot, and the account keeps it after the reload', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const farm = new FarmPage(page);
+  await app.start();
+  const { token } = (await app.session())!;
+  await expect
+    .poll(async () => (await api<{ empty: boolean }>(server, '/farm/state/get', {}, token)).empty)
+    .toBe(false);
+
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() => {
+    void (window as any).__tlr__.unlockAll();
+  });
+  await reloaded;
+  await app.main().waitFor({ timeout: 15_000 });
+
+  await farm.open();
+  for (let i = 0; i < 12; i += 1) {
+    await expect(farm.plot(i)).not.toHaveAttribute('data-plot-state', 'locked');
+  }
+  const state = await api<{ payload: string }>(server, '/farm/state/get', {}, token);
+  const doc = JSON.parse(state.payload) as {
+    plots: { unlocked: boolean }[];
+    totals: { harvests: number };
+    animals: unknown[];
+  };
+  expect(doc.plots.every((p) => p.unlocked)).toBe(true);
+  expect(doc.totals.harvests).toBe(500);
+  expect(doc.animals).toHaveLength(8);
 });

@@ -17,7 +17,7 @@ import {
 } from '../data/db';
 import { ANIMALS, ANIMAL_BY_ID, CROPS, CROP_BY_ID } from '../farm/catalog';
 import { runFarmAction } from '../farm/farmSync';
-import { newAnimal } from '../farm/rules';
+import { cropsUnlockedAt, newAnimal } from '../farm/rules';
 import { DEFAULT_PROFIT_RATIO, priceCeiling, remainingSellQuota } from '../farm/market';
 import { HOST_API_VERSION } from '../games/bundle';
 import { LOCAL_GAMES } from '../games/localGames';
@@ -97,8 +97,7 @@ export function createConsoleHook(store: HookStore, options: ConsoleHookOptions 
         return remainingSellQuota(itemId, plots, animals, ratio(), quotaCarry[itemId] ?? 0);
       },
       priceCeiling: (itemId) => priceCeiling(itemId, ratio()),
-      cropsUnlockedAt: (level) =>
-        CROPS.filter((crop) => crop.unlockLevel === level).map((crop) => crop.name),
+      cropsUnlockedAt: (level) => cropsUnlockedAt(level).map((crop) => crop.name),
     },
 
     async addPoints(n) {
