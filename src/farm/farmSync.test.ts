@@ -242,6 +242,45 @@ describe('runFarmAction', () => {
     expect(parseFarmPayload(serverFarm()!.payload)!.plots).toEqual(strawberryPlots(8));
   });
 
+  it('runs transactions one after another, and a pull answered meanwhile never brings an older farm back', async () => {
+    const store = fakeStore();
+    // Hold the answer of the next farm pull until two transactions have pushed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith('/farm/state/get')) await held;
+      return answer;
+    });
+    const late = pullFarmState();
+    const first = runFarmAction(
+      store.access,
+      'plant',
+      async () => {
+        await savePlots(strawberryPlots(3));
+        return 1;
+      },
+      0,
+    );
+    const second = runFarmAction(
+      store.access,
+      'water',
+      async () => {
+        await savePlots(strawberryPlots(5));
+        return 2;
+      },
+      0,
+    );
+    expect(await Promise.all([first, second])).toEqual([1, 2]);
+    release();
+    expect(await late).toBe('pulled');
+    expect(getFarmRev()).toBe(3);
+    expect((await snapshotFarm()).plots).toEqual(strawberryPlots(5));
+    expect(parseFarmPayload(serverFarm()!.payload)!.plots).toEqual(strawberryPlots(5));
+    expect(store.pushToast).not.toHaveBeenCalled();
+  });
+
   it('pushes nothing when the action changed nothing', async () => {
     const store = fakeStore();
     server.resetHits();

@@ -191,15 +191,19 @@ function saveFarmState(body: { payload: string; rev: number; ledger?: FarmClaim[
 
 export async function pullFarmState(): Promise<FarmPullOutcome> {
   if (!getToken()) return 'no-session';
+  const generation = transactionGeneration;
   const got = await getFarmState();
   if (!got.ok) return 'failed';
   const data = got.data ?? {};
+  // A transaction that ran or is still pushing while the answer travelled knows a newer farm
+  // and revision than this answer: its own state wins.
+  if (transactionsOpen > 0 || inFarmBatch() || generation !== transactionGeneration) {
+    return 'pulled';
+  }
   if (data.empty === true) return seedFarmState();
   setFarmRev(data.rev);
   const snapshot = parseFarmPayload(data.payload);
   if (!snapshot) return 'failed';
-  // A transaction may have opened while the answer travelled; its own state wins.
-  if (inFarmBatch()) return 'pulled';
   await applyFarmSnapshot(snapshot);
   return 'pulled';
 }
@@ -334,13 +338,54 @@ export interface FarmStoreAccess {
   get: StoreGet;
 }
 
-export async function runFarmAction<T>(
+let transactionChain: Promise<unknown> = Promise.resolve();
+let transactionsOpen = 0;
+let transactionGeneration = 0;
+
+/**
+ * Runs one farm transaction. Transactions run one after another: two at once would share one
+ * batch and push each other's half-done state.
+ */
+export function runFarmAction<T>(
+  store: FarmStoreAccess,
+  name: string,
+  run: () => Promise<T> | T,
+  fallback: T,
+): Promise<T> {
+  const turn = transactionChain.then(() => runFarmTransaction(store, name, run, fallback));
+  transactionChain = turn.catch(() => undefined);
+  return turn;
+}
+
+async function runFarmTransaction<T>(
   store: FarmStoreAccess,
   name: string,
   run: () => Promise<T> | T,
   fallback: T,
 ): Promise<T> {
   await refreshSettled();
+  transactionsOpen += 1;
+  transactionGeneration += 1;
+  let open = true;
+  // Until the push has settled, a farm pull in flight carries an older farm than this one.
+  const close = () => {
+    if (open) transactionsOpen -= 1;
+    open = false;
+  };
+  try {
+    return await transactionSteps(store, name, run, fallback, close);
+  } finally {
+    close();
+  }
+}
+
+async function transactionSteps<T>(
+  store: FarmStoreAccess,
+  name: string,
+  run: () => Promise<T> | T,
+  fallback: T,
+  close: () => void,
+): Promise<T> {
   const before = await snapshotFarm();
   beginFarmBatch();
   let result: T;
@@ -357,11 +402,12 @@ export async function runFarmAction<T>(
   if (claims.length === 0 && sameFarmSnapshot(before, after)) return result;
 
   const pushed = await pushFarmState(claims);
+  if (!pushed.ok) await applyFarmSnapshot(before);
+  close();
   if (pushed.ok) {
     await store.get().refresh({ light: true });
     return result;
   }
-  await applyFarmSnapshot(before);
   if (pushed.reason === 'conflict') {
     store.get().pushToast({
       kind: 'warn',
