@@ -89,6 +89,11 @@ test('a child plants, fertilises and harvests a radish, and the server keeps the
   await expect(farm.plot(0)).toHaveAttribute('data-plot-state', 'empty');
   await expect(layout.toasts().filter({ hasText: /收获 小萝卜|这次没收到东西/ })).toBeVisible();
 
+  // The harvest reaches the server with its push; a reload before that would undo it.
+  await expect
+    .poll(async () => (await serverFarm(server, token)).doc.plots.find((p) => p.index === 0)?.crop)
+    .toBeUndefined();
+
   // After a reload the app and the server tell the same story.
   await app.start();
   const wallet = await api<{ points: number; coupons: number }>(server, '/wallet/info', {}, token);

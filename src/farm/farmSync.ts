@@ -369,8 +369,11 @@ async function runFarmTransaction<T>(
   let open = true;
   // Until the push has settled, a farm pull in flight carries an older farm than this one.
   const close = () => {
-    if (open) transactionsOpen -= 1;
+    if (!open) return;
     open = false;
+    transactionsOpen -= 1;
+    // A pull sent before this point may have been answered before the push landed.
+    transactionGeneration += 1;
   };
   try {
     return await transactionSteps(store, name, run, fallback, close);
@@ -459,6 +462,7 @@ async function rollSickness(
 
 /** The farm step of the refresh cycle; resolves to the market it advanced. */
 export async function runFarmUpkeep(settings: Settings): Promise<Market> {
+  const generation = transactionGeneration;
   let changed = false;
   const farm = await loadFarm();
   const scale = settings.farmClock?.timeScale ?? 1;
@@ -491,7 +495,10 @@ export async function runFarmUpkeep(settings: Settings): Promise<Market> {
 
   await logFarmEvents(events);
 
-  if (!inFarmBatch() && changed) {
+  // A transaction that opened or ran meanwhile pushes the farm itself, with the revision this
+  // push would race it for.
+  const quiet = transactionsOpen === 0 && !inFarmBatch() && generation === transactionGeneration;
+  if (quiet && changed) {
     const pushed = await pushFarmState();
     if (!pushed.ok) {
       console.warn(
