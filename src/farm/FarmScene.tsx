@@ -4,6 +4,7 @@
  * goes through the farm actions; the scene keeps only view state.
  */
 
+import { sellableUnits } from './farmSheetRules';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import type { SettleFlash } from '../store/storeTypes';
@@ -426,10 +427,7 @@ export function FarmScene() {
     const since = Date.now() - DAY_MS;
     return farmEvents.filter((e) => e.createdAt > since).length;
   }, [farmEvents]);
-  const sellable = useMemo(() => {
-    const quoted = new Set(market?.quotes.map((q) => q.itemId) ?? []);
-    return inventory.reduce((sum, row) => (quoted.has(row.itemId) ? sum + row.count : sum), 0);
-  }, [inventory, market]);
+  const sellable = useMemo(() => sellableUnits(inventory, market), [inventory, market]);
   const emptyPlots = plots.filter((p) => p.unlocked && !p.crop).length;
   const pickedCrop = pickedCropId ? CROP_BY_ID.get(pickedCropId) : undefined;
 
