@@ -68,7 +68,7 @@ test('a child plants, fertilises and harvests a radish, and the server keeps the
   await expect(farm.scene()).toContainText('点一块空地种下 🌰小萝卜');
   await farm.plot(0).click();
   await expect(layout.toasts().filter({ hasText: '种下了小萝卜' })).toBeVisible();
-  // The seed's 3 points went to the server as a claim with the planting.
+  // The radish seed's 3 points went to the server as a claim with the planting.
   await expect
     .poll(() => api(server, '/wallet/info', {}, token))
     .toEqual({ points: 97, coupons: 0 });

@@ -21,7 +21,7 @@ async function serverFarm(server: { url: string }, token: string): Promise<FarmD
   return JSON.parse(state.payload) as FarmDoc;
 }
 
-test('a child plants from the seed shop, adopts a chick, sells roses at the market and reads the log', async ({
+test('a child plants from the shop of seeds, adopts a chick, sells roses at the market and reads the log', async ({
   page,
   server,
 }) => {
@@ -44,7 +44,7 @@ test('a child plants from the seed shop, adopts a chick, sells roses at the mark
   await expect(page.getByLabel('积分 200，看积分明细')).toBeVisible();
   await farm.open();
 
-  // The seed shop: level-2 crops are still locked; the rose is bought and planted on plot 0.
+  // Seed shop: level-2 crops are still locked; the rose is bought and planted on plot 0.
   await farm.scene().getByRole('button', { name: '🌱 种子', exact: true }).click();
   await expect(sheets.seedShop().locator('[data-crop="strawberry"]')).toContainText(
     '还差 1 级农场就解锁啦 🌱',

@@ -19,7 +19,7 @@ export class FarmPage {
     await this.scene().waitFor();
   }
 
-  /** Picks a crop in the seed shop; the scene then shows its pick banner. */
+  /** Picks a crop in the shop of seeds; the scene then shows its pick banner. */
   async pickSeed(cropName: string) {
     await this.scene().getByRole('button', { name: '🌱 种子', exact: true }).click();
     await this.page.getByRole('button', { name: `选择${cropName}种子`, exact: true }).click();

@@ -370,7 +370,7 @@ function taskColumns(f: TaskFields) {
   };
 }
 
-/** Stores a new task for an account and returns its id (used by `/task/create` and the seeds). */
+/** Stores a new task for an account and returns its id (used by `/task/create` and the test fixtures). */
 export function insertTask(
   db: Db,
   uid: number,

@@ -1,4 +1,4 @@
-/** The segmented tab buttons of the seed shop and the animal house. */
+/** The segmented tab buttons of the shop of seeds and the animal house. */
 
 import type { ReactNode } from 'react';
 import { cx } from '../ui/cx';

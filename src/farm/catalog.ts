@@ -1,6 +1,6 @@
 /**
  * The fixed tables the farm is made of: crops, animals and backpack items, in catalogue
- * order (the seed shop, adopt list, item picker and earning slots follow that order).
+ * order (seed shop, adopt list, item picker and earning slots follow that order).
  * Every duration is in farm minutes.
  */
 

@@ -296,7 +296,7 @@ export function animalBatchOutcome(
 }
 
 /**
- * The roll keeps its value until the animal is fed again (the seed holds the minute of its
+ * The roll keeps its value until the animal is fed again (its seed value holds the minute of its
  * last feeding); the chance it is compared with grows with the farm days since the last check.
  */
 export function animalSicknessRoll(
