@@ -96,7 +96,6 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
       set({ bootError: null });
       try {
         const settings = await loadSettings();
-        settingsQueue.confirm(settings);
         set({ settings });
         await get().refresh();
         await get().reloadSettings();
@@ -109,7 +108,6 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
     async reloadSettings() {
       const loaded = await loadSettings();
       if (settingsQueue.busy()) return;
-      settingsQueue.confirm(loaded);
       if (JSON.stringify(loaded) !== JSON.stringify(get().settings)) set({ settings: loaded });
     },
 

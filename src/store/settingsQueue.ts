@@ -1,5 +1,10 @@
-import { saveSettings, type Settings } from '../data/settings';
-import { pushSettingsDoc, pushClockThrottled, rememberPushedClock } from '../api/settingsSync';
+import { confirmedSettings, saveSettings, type Settings } from '../data/settings';
+import {
+  isClockOnlyPatch,
+  pushClockThrottled,
+  pushSettingsDoc,
+  rememberPushedClock,
+} from '../api/settingsSync';
 import { safeCall } from '../api/client';
 import { apiErrorToast } from '../api/errorToasts';
 import type { StoreGet, StoreSet } from './storeTypes';
@@ -10,31 +15,27 @@ interface Entry {
   patch: Patch;
 }
 
-function isClockOnly(patch: Patch): boolean {
-  const keys = Object.keys(patch);
-  return keys.length > 0 && keys.every((k) => k === 'gameClock');
-}
-
 /**
  * Settings changes apply on screen at once and are saved one after another.
- * `confirmed` is the last record the server (or, for the play clock, the
- * device) accepted; a refused change is dropped from what is shown, while
- * later changes still waiting in the queue stay visible.
+ * Each step builds on the record the device last stored (what the server, or
+ * for the play clock the device, accepted — a pulled document included); a
+ * refused change is dropped from what is shown, while later changes still
+ * waiting in the queue stay visible.
  */
 export function createSettingsQueue(set: StoreSet, get: StoreGet) {
-  let confirmed: Settings | null = null;
   let tail: Promise<void> = Promise.resolve();
   const pending: Entry[] = [];
+  // Before the device has stored any record, the defaults the store started with.
+  let unsaved: Settings | null = null;
 
-  const base = () => confirmed ?? get().settings;
+  const base = (): Settings => confirmedSettings() ?? unsaved ?? get().settings;
   const shown = () => pending.reduce<Settings>((acc, e) => ({ ...acc, ...e.patch }), base());
 
   async function runStep(entry: Entry): Promise<void> {
     const target: Settings = { ...base(), ...entry.patch };
     try {
-      if (isClockOnly(entry.patch)) {
+      if (isClockOnlyPatch(entry.patch)) {
         await saveSettings(target);
-        confirmed = target;
         // Due clock pushes send the record as it stands now, never an older copy.
         void pushClockThrottled(target, base).catch(() => undefined);
         return;
@@ -46,7 +47,6 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
       }
       rememberPushedClock(target.gameClock);
       await saveSettings(target);
-      confirmed = target;
     } finally {
       pending.splice(pending.indexOf(entry), 1);
       const next = shown();
@@ -55,16 +55,12 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
   }
 
   return {
-    /** Records the settings the device now holds as accepted. */
-    confirm(settings: Settings) {
-      confirmed = settings;
-    },
     busy() {
       return pending.length > 0;
     },
     update(patch: Patch): Promise<void> {
       const entry: Entry = { patch };
-      if (confirmed === null) confirmed = get().settings;
+      if (pending.length === 0) unsaved = get().settings;
       pending.push(entry);
       set({ settings: shown() });
       const step = tail.then(() => runStep(entry));
