@@ -97,6 +97,40 @@ describe('updateSettings', () => {
   });
 });
 
+describe('settings saved on another device first', () => {
+  it('refuses this change, then pulls the other record so the next change builds on it', async () => {
+    const session = await signInGuest();
+    const store = createAppStore();
+    await store.getState().boot();
+    // Another device of the family saves a newer document.
+    const doc = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/user/settings/get',
+        headers: { authorization: `Bearer ${session.token}` },
+        payload: {},
+      })
+    ).json().data as { version: number };
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/user/settings/save',
+      headers: { authorization: `Bearer ${session.token}` },
+      payload: {
+        payload: JSON.stringify({ ...defaultSettings(), childName: '小红' }),
+        version: doc.version + 1,
+      },
+    });
+    await store.getState().updateSettings({ avatar: '🐼' });
+    expect(store.getState().toasts.map((t) => t.detail)).toContain(
+      '设置刚在别的设备上改过了，刷新一下再改',
+    );
+    await vi.waitFor(() => expect(store.getState().settings.childName).toBe('小红'));
+    await store.getState().updateSettings({ avatar: '🐼' });
+    expect(store.getState().settings).toMatchObject({ childName: '小红', avatar: '🐼' });
+    expect(await loadSettings()).toMatchObject({ childName: '小红', avatar: '🐼' });
+  });
+});
+
 describe('settings reload and active game', () => {
   it('keeps the same settings record when nothing changed', async () => {
     await saveSettings({ ...defaultSettings(), childName: '小红' });

@@ -11,6 +11,9 @@ import type { StoreGet, StoreSet } from './storeTypes';
 
 type Patch = Partial<Settings>;
 
+/** The server's answer when another device saved the settings document in between. */
+export const SETTINGS_STALE_CODE = 10010901;
+
 interface Entry {
   patch: Patch;
 }
@@ -43,6 +46,13 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
       const res = await safeCall(() => pushSettingsDoc(target));
       if (!res.ok) {
         get().pushToast(apiErrorToast(res.error, '这次设置'));
+        // Another device saved first: bring its record in, so the next change builds on it.
+        if (res.error.code === SETTINGS_STALE_CODE) {
+          void get()
+            .refresh()
+            .then(() => get().reloadSettings())
+            .catch(() => undefined);
+        }
         return;
       }
       rememberPushedClock(target.gameClock);
