@@ -53,16 +53,16 @@ import {
   type TaskInstance,
 } from '../data/taskRecords';
 import type {
-  RedeemCategory,
   RedeemItem,
   RedeemRecord,
   ShipInfo,
-  WishKind,
   WishOffer,
   WishOrder,
   WishOrderStatus,
 } from '../rewards/rewardRecords';
 import { postWishList, postWishOrders } from '../rewards/wishApi';
+import { REDEEM_CATEGORY_ORDER } from '../rewards/rewardRecords';
+import { WISH_KIND_ORDER } from '../rewards/wishCatalog';
 import { listServerCoinBalances, type CoinBalance } from '../games/ownedGames';
 
 // ---------------------------------------------------------------- records and results
@@ -198,23 +198,6 @@ export function checkedEnum<T extends string>(
   return fallback;
 }
 
-const REDEEM_CATEGORIES: readonly RedeemCategory[] = [
-  'snack',
-  'screen',
-  'privilege',
-  'outing',
-  'gift',
-  'custom',
-];
-const WISH_KIND_VALUES: readonly WishKind[] = [
-  'blindbox',
-  'gamebox',
-  'toy',
-  'study',
-  'food',
-  'outing',
-  'collectible',
-];
 const WISH_STATUS_VALUES: readonly WishOrderStatus[] = [
   'wished',
   'committed',
@@ -421,7 +404,7 @@ export function redeemItemFromServer(s: Wire, now = Date.now()): RedeemItem | un
     id,
     name: text(s.name),
     emoji: optText(s.emoji) ?? '🎁',
-    category: checkedEnum(REDEEM_CATEGORIES, s.category, 'custom', 'redeem.category'),
+    category: checkedEnum(REDEEM_CATEGORY_ORDER, s.category, 'custom', 'redeem.category'),
     cost: num(s.price),
     stock: num(s.stock, -1),
     archived: flag(s.archived),
@@ -493,7 +476,7 @@ export function wishOrderFromServer(s: Wire, now = Date.now()): WishOrder | unde
     itemId: text(s.item_id),
     itemName: text(s.item_name),
     itemEmoji: text(s.item_emoji),
-    kind: checkedEnum(WISH_KIND_VALUES, s.kind, 'collectible', 'wish.kind'),
+    kind: checkedEnum(WISH_KIND_ORDER, s.kind, 'collectible', 'wish.kind'),
     status: checkedEnum(WISH_STATUS_VALUES, s.status, 'wished', 'wish.status'),
     voucherPrice: num(s.voucher_price),
     vouchersHeld: num(s.vouchers_held),
