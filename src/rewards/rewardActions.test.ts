@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { apiPathOf, logRequests, type RequestLog } from '../test/requestLog';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
@@ -19,21 +20,15 @@ vi.mock('../games/gameCatalogs', async () =>
 );
 
 let app: FastifyInstance;
-const realFetch = globalThis.fetch;
+let requests: RequestLog;
 
-/** Bodies sent per path, so a test can read the request ids. */
-let sent: { path: string; body: Record<string, unknown> }[] = [];
-/** Paths whose next request is lost before it reaches the server. */
-let dropNext: string[] = [];
 /** Paths whose next reply leaves the server only after the client has given up. */
 let delayNext: string[] = [];
-
-const pathOf = (url: string) => url.replace(/^.*\/api/, '').split('?')[0];
 
 beforeAll(async () => {
   app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent' });
   app.addHook('onSend', async (request, _reply, payload) => {
-    const i = delayNext.indexOf(pathOf(request.url));
+    const i = delayNext.indexOf(apiPathOf(request.url));
     if (i >= 0) {
       delayNext.splice(i, 1);
       await new Promise((r) => setTimeout(r, 300));
@@ -42,20 +37,11 @@ beforeAll(async () => {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
-  globalThis.fetch = async (input, init) => {
-    const path = pathOf(String(input instanceof Request ? input.url : input));
-    sent.push({ path, body: init?.body ? JSON.parse(String(init.body)) : {} });
-    const drop = dropNext.indexOf(path);
-    if (drop >= 0) {
-      dropNext.splice(drop, 1);
-      throw new TypeError('Failed to fetch');
-    }
-    return realFetch(input, init);
-  };
+  requests = logRequests();
 });
 
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  requests.restore();
   await app.close();
 });
 
@@ -69,8 +55,8 @@ beforeEach(async () => {
   setSession(session);
   uid = session.user.uid;
   store = createAppStore();
-  sent = [];
-  dropNext = [];
+  requests.sent = [];
+  requests.dropNext = [];
   delayNext = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -110,7 +96,7 @@ async function addItem(
 }
 
 const requestIds = (path: string) =>
-  sent.filter((s) => s.path === path).map((s) => s.body.client_request_id);
+  requests.sent.filter((s) => s.path === path).map((s) => s.body.client_request_id);
 
 describe('redeem', () => {
   it('pays vouchers first, says what it cost and leaves the device with the server balances', async () => {
@@ -391,7 +377,7 @@ describe('wishes', () => {
     fund(0, 100);
     await state().wishSetOffer('wish-game-g2', 50);
     setGameInstaller(async () => ({ ok: false, message: '下载失败' }));
-    dropNext = ['/wish/cancel'];
+    requests.dropNext = ['/wish/cancel'];
     const result = await state().wishRedeem('wish-game-g2');
     expect(result.ok).toBe(false);
     expect(result.message).not.toContain('退回来了');

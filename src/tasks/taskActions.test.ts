@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { logRequests, type RequestLog } from '../test/requestLog';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
@@ -10,35 +11,17 @@ import { DEFAULT_SETTINGS } from '../data/settings';
 import type { TaskInstance } from '../data/taskRecords';
 
 let app: FastifyInstance;
-const realFetch = globalThis.fetch;
-
-interface Sent {
-  path: string;
-  body: Record<string, unknown>;
-}
-let sent: Sent[] = [];
-/** Paths whose next request fails as if the network dropped it. */
-let dropNext: string[] = [];
+let requests: RequestLog;
 
 beforeAll(async () => {
   app = await buildApp({ dataDir: ':memory:' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
-  globalThis.fetch = async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const path = url.replace(/^.*\/api/, '');
-    sent.push({ path, body: init?.body ? JSON.parse(String(init.body)) : {} });
-    const drop = dropNext.indexOf(path);
-    if (drop >= 0) {
-      dropNext.splice(drop, 1);
-      throw new TypeError('Failed to fetch');
-    }
-    return realFetch(input, init);
-  };
+  requests = logRequests();
 });
 
 afterAll(async () => {
-  globalThis.fetch = realFetch;
+  requests.restore();
   await app.close();
 });
 
@@ -47,13 +30,13 @@ let store: AppStore;
 beforeEach(async () => {
   setSession(await postGuest(`dev-${crypto.randomUUID()}`));
   store = createAppStore();
-  sent = [];
-  dropNext = [];
+  requests.sent = [];
+  requests.dropNext = [];
 });
 
 afterEach(() => setSession(null));
 
-const calls = (path: string) => sent.filter((s) => s.path === path);
+const calls = (path: string) => requests.sent.filter((s) => s.path === path);
 const titles = () => store.getState().toasts.map((t) => t.title);
 
 function reviewOn(on: boolean) {
@@ -74,7 +57,7 @@ async function todayInstance(task: Record<string, unknown> = {}): Promise<TaskIn
   await store.getState().refresh({ light: true });
   const inst = store.getState().instances.find((i) => i.title === (task.title ?? '练字'));
   expect(inst).toBeDefined();
-  sent = [];
+  requests.sent = [];
   return inst!;
 }
 
@@ -115,7 +98,7 @@ describe('submitInstance', () => {
   it('when the automatic approval fails, says so, still refreshes and returns 0', async () => {
     reviewOn(false);
     const inst = await todayInstance();
-    dropNext = ['/task/review'];
+    requests.dropNext = ['/task/review'];
     expect(await store.getState().submitInstance(inst.id, 30)).toBe(0);
     expect(titles()).toContain('交上去了，但自动确认没成功');
     expect(current(inst.id)?.status).toBe('submitted');
@@ -125,7 +108,7 @@ describe('submitInstance', () => {
   it('reports a hand-in that did not go through as null, not as 0 points', async () => {
     reviewOn(false);
     const inst = await todayInstance();
-    dropNext = ['/task/submit'];
+    requests.dropNext = ['/task/submit'];
     expect(await store.getState().submitInstance(inst.id, 30)).toBeNull();
     expect(calls('/task/review')).toHaveLength(0);
     expect(titles()).toContain('这次提交没发出去');
@@ -133,7 +116,7 @@ describe('submitInstance', () => {
 
     // A hand-in the server refuses (already handed in) is a failure too.
     await store.getState().submitInstance(inst.id, 30);
-    sent = [];
+    requests.sent = [];
     expect(await store.getState().submitInstance(inst.id, 30)).toBeNull();
     expect(titles()).toContain('这次提交没成功');
   });
@@ -141,7 +124,7 @@ describe('submitInstance', () => {
   it('refuses a device-made instance before any request', async () => {
     reviewOn(true);
     expect(await store.getState().submitInstance('ti_abc123_x1', 10)).toBeNull();
-    expect(sent).toHaveLength(0);
+    expect(requests.sent).toHaveLength(0);
     const toast = store.getState().toasts.at(-1);
     expect(toast).toMatchObject({ kind: 'warn', title: '这次提交没发出去' });
     expect(toast?.detail).toContain('没有生效');
@@ -152,7 +135,7 @@ describe('submitInstance', () => {
     const inst = await todayInstance();
     await store.getState().startTimer(inst.id);
     expect(current(inst.id)?.startedAt).toBeTypeOf('number');
-    sent = [];
+    requests.sent = [];
     await store.getState().submitInstance(inst.id, 99, undefined, { backfilled: true });
     expect(calls('/task/submit')[0].body).toEqual({
       instance_id: expect.any(Number),
@@ -171,7 +154,7 @@ describe('timer actions', () => {
     expect(current(inst.id)?.pausedAt).toBeTypeOf('number');
     await resumeTimer(inst.id);
     expect(current(inst.id)?.pausedAt).toBeUndefined();
-    expect(sent.map((s) => s.path).filter((p) => p.includes('timer'))).toEqual([
+    expect(requests.sent.map((s) => s.path).filter((p) => p.includes('timer'))).toEqual([
       '/task/start-timer',
       '/task/pause-timer',
       '/task/resume-timer',
@@ -191,7 +174,7 @@ describe('reviewInstance and rejectInstance', () => {
     reviewOn(true);
     const inst = await todayInstance({ quality_rated: true });
     await store.getState().submitInstance(inst.id, 30);
-    sent = [];
+    requests.sent = [];
     // 45 minutes: 5 time points, "great" adds 20 %.
     expect(await store.getState().reviewInstance(inst.id, 'great', 45)).toBe(6);
     expect(calls('/task/review')[0].body).toEqual({
@@ -235,7 +218,7 @@ describe('task actions', () => {
     });
     expect(task).toMatchObject({ title: '跳绳', note: '两百下', cycle: 'daily' });
 
-    sent = [];
+    requests.sent = [];
     // A cleared field goes out as no field at all.
     expect(await updateTask(task!.id, { note: undefined, basePoints: 4 })).toBe(true);
     const body = calls('/task/update')[0].body;
@@ -243,7 +226,7 @@ describe('task actions', () => {
     expect(body).not.toHaveProperty('archived');
     expect(body).toMatchObject({ title: '跳绳', base_points: 4, planned_minutes: 10 });
 
-    sent = [];
+    requests.sent = [];
     expect(await setTaskArchived(task!.id, true)).toBe(true);
     expect(calls('/task/update')[0].body).toMatchObject({
       archived: true,
@@ -259,7 +242,7 @@ describe('task actions', () => {
 
   it('an update of a task that is gone asks for no request', async () => {
     expect(await store.getState().updateTask('srv_task_999', { title: 'x' })).toBe(false);
-    expect(sent).toHaveLength(0);
+    expect(requests.sent).toHaveLength(0);
     expect(titles()).toContain('这条任务在服务端已经没有了');
   });
 
