@@ -37,19 +37,6 @@ export interface ReviewSheetProps {
 const TITLE_ID = 'review-title';
 const GATE_HINT = '给宝贝打分、确认奖励，需要先输密码';
 
-/**
- * Actions of the wish mall and the check-ins; each card finds them in the store and offers
- * its buttons only once they are there.
- */
-interface QueueActions {
-  wishSetOffer?: (itemId: string, voucherPrice: number, oneTime?: boolean) => Promise<boolean>;
-  wishCancel?: (orderId: string, reason?: string) => Promise<boolean>;
-  approveCheckIn?: (taskId: string, periodKey: string, dayKey: string) => Promise<number>;
-  rejectCheckIn?: (taskId: string, periodKey: string, dayKey: string) => Promise<void>;
-}
-
-type QueueState = AppState & QueueActions;
-
 /** The parent's review sheet: behind the gate, one card at a time. */
 export function ReviewSheet({ open, onClose }: ReviewSheetProps) {
   return (
@@ -183,8 +170,8 @@ function CardHead({ emoji, title, line }: { emoji: string; title: string; line: 
 export function WishOrderReviewCard({ order, count }: { order: WishOrder; count: number }) {
   const vouchers = useAppStore((s) => s.harvestBalance);
   const points = useAppStore((s) => s.balance);
-  const wishSetOffer = useAppStore((s: QueueState) => s.wishSetOffer);
-  const wishCancel = useAppStore((s: QueueState) => s.wishCancel);
+  const wishSetOffer = useAppStore((s: AppState) => s.wishSetOffer);
+  const wishCancel = useAppStore((s: AppState) => s.wishCancel);
   const pushToast = useAppStore((s) => s.pushToast);
 
   const item = findWishItem(order.itemId);
@@ -207,7 +194,6 @@ export function WishOrderReviewCard({ order, count }: { order: WishOrder; count:
   }
 
   const open = () =>
-    wishSetOffer &&
     run(
       () => wishSetOffer(order.itemId, price, once),
       () =>
@@ -219,7 +205,6 @@ export function WishOrderReviewCard({ order, count }: { order: WishOrder; count:
         }),
     );
   const decline = () =>
-    wishCancel &&
     run(
       () => wishCancel(order.id, '爸妈这次先不换'),
       () =>
@@ -306,22 +291,10 @@ export function WishOrderReviewCard({ order, count }: { order: WishOrder; count:
       </div>
 
       <div className="tlr-review-card__actions">
-        <Button
-          tone="grass"
-          size="hero"
-          full
-          disabled={busy || !wishSetOffer}
-          onClick={() => void open()}
-        >
+        <Button tone="grass" size="hero" full disabled={busy} onClick={() => void open()}>
           {`✅ 开放兑换 · ${price} 张`}
         </Button>
-        <Button
-          tone="white"
-          size="md"
-          full
-          disabled={busy || !wishCancel}
-          onClick={() => void decline()}
-        >
+        <Button tone="white" size="md" full disabled={busy} onClick={() => void decline()}>
           💬 这次先不换
         </Button>
       </div>
@@ -335,8 +308,8 @@ export function CheckInReviewCard({ day, count }: { day: PendingCheckIn; count: 
   const progress = useAppStore((s) =>
     s.checkInProgress.find((p) => p.taskId === day.taskId && p.periodKey === day.periodKey),
   );
-  const approveCheckIn = useAppStore((s: QueueState) => s.approveCheckIn);
-  const rejectCheckIn = useAppStore((s: QueueState) => s.rejectCheckIn);
+  const approveCheckIn = useAppStore((s: AppState) => s.approveCheckIn);
+  const rejectCheckIn = useAppStore((s: AppState) => s.rejectCheckIn);
   const [busy, setBusy] = useState(false);
 
   const reward = task
@@ -345,9 +318,8 @@ export function CheckInReviewCard({ day, count }: { day: PendingCheckIn; count: 
   const look = task ? taskCategoryStyle(task.category) : null;
 
   async function run(
-    call?: (taskId: string, periodKey: string, dayKey: string) => Promise<unknown>,
+    call: (taskId: string, periodKey: string, dayKey: string) => Promise<unknown>,
   ) {
-    if (!call) return;
     setBusy(true);
     try {
       await call(day.taskId, day.periodKey, day.date);
@@ -377,18 +349,12 @@ export function CheckInReviewCard({ day, count }: { day: PendingCheckIn; count: 
           tone="grass"
           size="hero"
           full
-          disabled={busy || !approveCheckIn}
+          disabled={busy}
           onClick={() => void run(approveCheckIn)}
         >
           ✅ 确认这一天做到了
         </Button>
-        <Button
-          tone="white"
-          size="md"
-          full
-          disabled={busy || !rejectCheckIn}
-          onClick={() => void run(rejectCheckIn)}
-        >
+        <Button tone="white" size="md" full disabled={busy} onClick={() => void run(rejectCheckIn)}>
           🔁 让宝贝重新签到
         </Button>
       </div>
