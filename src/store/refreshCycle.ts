@@ -250,15 +250,13 @@ export async function rebuildState(
     serverOwnedGameIds: serverOwned,
     activeGameId: resolveActiveGame(settings.activeGame, ownedGameIds, Object.keys(installedGames)),
     todayKey: today,
-  };
-  if (farm) {
-    patch.plots = farm.plots;
-    patch.farmTotals = {
+    plots: farm.plots,
+    farmTotals: {
       harvests: farm.totalHarvests,
       planted: farm.totalPlanted,
       sheared: farm.totalSheared,
-    };
-  }
+    },
+  };
   set(patch);
 }
 
