@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import type { GameTint } from './gameCatalogs';
 import { FARM_GAME_ID } from './localGames';
+import { GameGlyph01 } from './glyphs/GameGlyph01';
+import { GameGlyph02 } from './glyphs/GameGlyph02';
 
 export type { GameTint };
 
@@ -72,107 +74,6 @@ export function DefaultGameGlyph({ deep }: { deep: string }) {
       />
       <circle cx={28.5} cy={18.5} r={3} fill={deep} opacity={0.12} />
       <circle cx={28} cy={18} r={2} fill="#FFFFFF" />
-    </g>
-  );
-}
-
-/** Memory cards: two cards, one face down and one turned over with a star. */
-export function GameGlyph01({ deep }: { deep: string }) {
-  return (
-    <g>
-      <ellipse cx={32} cy={54} rx={20} ry={4} fill={deep} opacity={0.3} />
-      <g transform="rotate(-12 24 32)">
-        <rect
-          x={11}
-          y={14}
-          width={24}
-          height={34}
-          rx={4}
-          fill="#5B7BD6"
-          stroke={deep}
-          strokeWidth={1.2}
-        />
-        <rect
-          x={15}
-          y={18}
-          width={16}
-          height={26}
-          rx={2.5}
-          fill="none"
-          stroke="#FFFFFF"
-          strokeOpacity={0.6}
-          strokeWidth={1.4}
-        />
-        <circle cx={23} cy={31} r={3} fill="#FFFFFF" opacity={0.7} />
-      </g>
-      <g transform="rotate(10 40 32)">
-        <rect
-          x={29}
-          y={14}
-          width={24}
-          height={34}
-          rx={4}
-          fill="#FFFFFF"
-          stroke={deep}
-          strokeWidth={1.2}
-        />
-        <path
-          d="M41 22 L43.6 28 L50 28.4 L45 32.4 L46.7 38.6 L41 35 L35.3 38.6 L37 32.4 L32 28.4 L38.4 28 Z"
-          fill="#F5B82E"
-        />
-      </g>
-    </g>
-  );
-}
-
-/** Sliding number tiles: a tray of three by three with one gap. */
-export function GameGlyph02({ deep }: { deep: string }) {
-  const tiles: Array<[number, number, string]> = [
-    [0, 0, '1'],
-    [1, 0, '2'],
-    [2, 0, '3'],
-    [0, 1, '4'],
-    [1, 1, '5'],
-    [2, 1, '6'],
-    [0, 2, '7'],
-    [1, 2, '8'],
-  ];
-  return (
-    <g>
-      <ellipse cx={32} cy={55} rx={20} ry={4} fill={deep} opacity={0.3} />
-      <rect
-        x={12}
-        y={10}
-        width={40}
-        height={42}
-        rx={6}
-        fill="#8A5A2B"
-        stroke={deep}
-        strokeWidth={1.2}
-      />
-      {tiles.map(([col, row, label]) => (
-        <g key={label}>
-          <rect
-            x={15 + col * 12}
-            y={13 + row * 12.5}
-            width={10.5}
-            height={11}
-            rx={2}
-            fill="#FFF4D8"
-          />
-          <text
-            x={20.25 + col * 12}
-            y={21.6 + row * 12.5}
-            textAnchor="middle"
-            fontSize={7.5}
-            fontWeight={700}
-            fontFamily="sans-serif"
-            fill={deep}
-          >
-            {label}
-          </text>
-        </g>
-      ))}
     </g>
   );
 }

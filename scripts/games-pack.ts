@@ -1,0 +1,93 @@
+// Writes the built-in game catalogue from the packages under public/games/<id>/: each entry's
+// digest and sizes come from the shipped files, its name and version from the bundle's manifest.
+// `--check` changes nothing and exits 1 when the catalogue and the packages disagree.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const GAMES_DIR = join(ROOT, 'public/games');
+const CATALOG_FILE = join(ROOT, 'src/games/builtinCatalog.json');
+const BUNDLE = 'index.js';
+
+interface Entry {
+  id: string;
+  name: string;
+  version: string;
+  url: string;
+  sha256: string;
+  bytes: number;
+  totalBytes: number;
+  assetBase: string;
+}
+
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const stat = statSync(path);
+    total += stat.isDirectory() ? folderBytes(path) : stat.size;
+  }
+  return total;
+}
+
+export async function packEntry(id: string): Promise<Entry> {
+  const dir = join(GAMES_DIR, id);
+  const file = join(dir, BUNDLE);
+  const code = readFileSync(file);
+  const mod = await import(pathToFileURL(file).href);
+  const manifest = (mod.default ?? mod).manifest;
+  if (!manifest || manifest.id !== id) throw new Error(`${id}: manifest.id is ${manifest?.id}`);
+  if (!/^\d+\.\d+\.\d+$/.test(manifest.version))
+    throw new Error(`${id}: bad version ${manifest.version}`);
+  return {
+    id,
+    name: manifest.name,
+    version: manifest.version,
+    url: `/games/${id}/${BUNDLE}`,
+    sha256: createHash('sha256').update(code).digest('hex'),
+    bytes: code.length,
+    totalBytes: folderBytes(dir),
+    assetBase: `/games/${id}/`,
+  };
+}
+
+export function packageIds(): string[] {
+  return readdirSync(GAMES_DIR)
+    .filter((name) => /^[a-z0-9]+$/.test(name) && existsSync(join(GAMES_DIR, name, BUNDLE)))
+    .sort();
+}
+
+function readCatalog(): Entry[] {
+  return existsSync(CATALOG_FILE)
+    ? (JSON.parse(readFileSync(CATALOG_FILE, 'utf8')) as Entry[])
+    : [];
+}
+
+async function main() {
+  const check = process.argv.includes('--check');
+  const current = readCatalog();
+  const ids = packageIds();
+  // Games already listed keep their place; new packages join at the end.
+  const order = [...current.map((e) => e.id).filter((id) => ids.includes(id))];
+  for (const id of ids) if (!order.includes(id)) order.push(id);
+  const next: Entry[] = [];
+  for (const id of order) next.push(await packEntry(id));
+  const text = `${JSON.stringify(next, null, 2)}\n`;
+  const same = existsSync(CATALOG_FILE) && readFileSync(CATALOG_FILE, 'utf8') === text;
+  if (check) {
+    if (!same) {
+      console.error(
+        'games:pack --check: src/games/builtinCatalog.json differs from public/games (run npm run games:pack)',
+      );
+      process.exit(1);
+    }
+    console.log(`games:pack --check: ${next.length} games match their packages`);
+    return;
+  }
+  if (!same) writeFileSync(CATALOG_FILE, text);
+  console.log(`games:pack: ${next.length} games${same ? ' (unchanged)' : ' written'}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
