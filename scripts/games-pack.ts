@@ -5,22 +5,13 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { BuiltinGameEntry as Entry } from '../src/games/catalogTypes';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const GAMES_DIR = join(ROOT, 'public/games');
 const CATALOG_FILE = join(ROOT, 'src/games/builtinCatalog.json');
 const BUNDLE = 'index.js';
 
-interface Entry {
-  id: string;
-  name: string;
-  version: string;
-  url: string;
-  sha256: string;
-  bytes: number;
-  totalBytes: number;
-  assetBase: string;
-}
 
 function folderBytes(dir: string): number {
   let total = 0;
