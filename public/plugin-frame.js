@@ -23,7 +23,12 @@
     } catch (err) {
       // Values that cannot travel go as nothing, as a value of the wrong type would.
       if (message.t !== 'call') throw err;
-      port.postMessage({ t: 'call', id: message.id, method: message.method, args: message.args.map(travelling) });
+      port.postMessage({
+        t: 'call',
+        id: message.id,
+        method: message.method,
+        args: message.args.map(travelling),
+      });
     }
   }
 
@@ -31,7 +36,7 @@
     try {
       structuredClone(value);
       return value;
-    } catch (_) {
+    } catch {
       return undefined;
     }
   }
@@ -53,64 +58,52 @@
     call(method, args).catch(function () {});
   }
 
+  function member(method) {
+    return function () {
+      return call(method, arguments);
+    };
+  }
+
+  function signal(method) {
+    return function () {
+      notify(method, arguments);
+    };
+  }
+
   // The same members in the same order as the host's own interface.
   var host = {
     balance: function () {
       return balance;
     },
-    spendPoints: function () {
-      return call('spendPoints', arguments);
-    },
-    mintGameCoin: function () {
-      return call('mintGameCoin', arguments);
-    },
-    spendGameCoin: function () {
-      return call('spendGameCoin', arguments);
-    },
-    redeemGameCoin: function () {
-      return call('redeemGameCoin', arguments);
-    },
-    mintVoucher: function () {
-      return call('mintVoucher', arguments);
-    },
-    buyGameCoin: function () {
-      return call('buyGameCoin', arguments);
-    },
-    gameCoinBalance: function () {
-      return call('gameCoinBalance', arguments);
-    },
+    spendPoints: member('spendPoints'),
+    mintGameCoin: member('mintGameCoin'),
+    spendGameCoin: member('spendGameCoin'),
+    redeemGameCoin: member('redeemGameCoin'),
+    mintVoucher: member('mintVoucher'),
+    buyGameCoin: member('buyGameCoin'),
+    gameCoinBalance: member('gameCoinBalance'),
     storage: {
-      get: function () {
-        return call('storage.get', arguments);
-      },
-      set: function () {
-        return call('storage.set', arguments).then(function () {});
-      },
-      list: function () {
-        return call('storage.list', arguments);
-      },
+      get: member('storage.get'),
+      set: member('storage.set'),
+      list: member('storage.list'),
     },
-    pushToast: function () {
-      notify('pushToast', arguments);
-    },
-    haptic: function () {
-      notify('haptic', arguments);
-    },
-    tone: function () {
-      notify('tone', arguments);
-    },
+    pushToast: signal('pushToast'),
+    haptic: signal('haptic'),
+    tone: signal('tone'),
   };
 
   function joinAssetUrl(assetBase, path) {
     var clean = String(path).replace(/^\.\//, '').replace(/^\/+/, '');
     if (assetBase === '') return clean;
-    return assetBase.charAt(assetBase.length - 1) === '/' ? assetBase + clean : assetBase + '/' + clean;
+    return assetBase.charAt(assetBase.length - 1) === '/'
+      ? assetBase + clean
+      : assetBase + '/' + clean;
   }
 
   function cloneManifest(value) {
     try {
       return structuredClone(value);
-    } catch (_) {
+    } catch {
       return JSON.parse(JSON.stringify(value) || 'null');
     }
   }
@@ -119,7 +112,11 @@
     var candidate = ns && ns.default !== undefined && ns.default !== null ? ns.default : ns;
     var type = candidate === null ? 'null' : typeof candidate;
     if (type !== 'object') return { type: type };
-    return { type: type, mountType: typeof candidate.mount, manifest: cloneManifest(candidate.manifest) };
+    return {
+      type: type,
+      mountType: typeof candidate.mount,
+      manifest: cloneManifest(candidate.manifest),
+    };
   }
 
   async function load(code) {

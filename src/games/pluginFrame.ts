@@ -30,7 +30,9 @@ export function feedBalance(hostApi: HostApi, feed: BalanceFeed): void {
 }
 
 function isMessage(value: unknown): value is FrameMessage {
-  return typeof value === 'object' && value !== null && typeof (value as FrameMessage).t === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as FrameMessage).t === 'string'
+  );
 }
 
 function messageOf(err: unknown): string {
@@ -51,14 +53,12 @@ class PluginFrame {
     // Scripts only: no same origin, no top navigation, no popups, no forms.
     iframe.setAttribute('sandbox', 'allow-scripts');
     iframe.setAttribute('title', '游戏');
-    iframe.className = 'tlr-plugin-frame';
-    if (hidden) {
+    if (!hidden) iframe.className = 'tlr-plugin-frame';
+    else {
       iframe.setAttribute('aria-hidden', 'true');
       iframe.tabIndex = -1;
       iframe.style.cssText =
         'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none';
-    } else {
-      iframe.style.cssText = 'display:block;width:100%;height:100%;border:0';
     }
     iframe.src = PLUGIN_FRAME_URL;
     this.iframe = iframe;
