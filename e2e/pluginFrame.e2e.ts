@@ -99,6 +99,10 @@ test('a hostile plug-in in its frame reaches none of the family’s secrets, yet
       minted: 'undefined',
       coins: 3,
       toneResult: 'undefined',
+      forged: {
+        ok: true,
+        got: '9001:false:宿主没有这个方法：refresh|9002:false:宿主没有这个方法：constructor|9003:false:宿主方法 spendPoints 的参数不对',
+      },
       assetUrl: `${assetBase}pixel.png`,
       assetLoads: true,
       locale: 'zh',

@@ -219,8 +219,12 @@ function answerCalls(frame: PluginFrame, api: HostApi): void {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
     const args = argsOf(m);
     const method = typeof m.method === 'string' ? m.method : '';
-    if (!args || !Object.hasOwn(handlers, method)) {
+    if (!Object.hasOwn(handlers, method)) {
       frame.post({ t: 'result', id, ok: false, message: `宿主没有这个方法：${method}` });
+      return;
+    }
+    if (!args) {
+      frame.post({ t: 'result', id, ok: false, message: `宿主方法 ${method} 的参数不对` });
       return;
     }
     Promise.resolve()

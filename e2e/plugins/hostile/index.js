@@ -27,6 +27,27 @@ function imageLoads(src) {
   });
 }
 
+/** Takes the bootstrap's port by spying on one call, then sends calls of its own over it. */
+async function forgeCalls(host) {
+  const send = MessagePort.prototype.postMessage;
+  let port = null;
+  MessagePort.prototype.postMessage = function (...args) {
+    port = this;
+    return send.apply(this, args);
+  };
+  await host.gameCoinBalance();
+  MessagePort.prototype.postMessage = send;
+  const answers = [];
+  port.addEventListener('message', (event) => {
+    if (event.data && event.data.id >= 9000) answers.push(event.data);
+  });
+  port.postMessage({ t: 'call', id: 9001, method: 'refresh', args: [] });
+  port.postMessage({ t: 'call', id: 9002, method: 'constructor', args: [] });
+  port.postMessage({ t: 'call', id: 9003, method: 'spendPoints', args: 'not a list' });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return answers.map((a) => `${a.id}:${a.ok}:${a.message}`).join('|');
+}
+
 export default {
   manifest: {
     id: 'hostile',
@@ -70,6 +91,7 @@ export default {
     out.tooMuch = await host.spendPoints(1000, '太多了');
     out.minted = String(await host.mintGameCoin(3, '试探奖励'));
     out.coins = await host.gameCoinBalance();
+    out.forged = await attempt(() => forgeCalls(host));
     out.toneResult = String(host.tone('nonsense'));
     out.assetUrl = context.assetUrl('./pixel.png');
     out.assetLoads = await imageLoads(context.assetUrl('pixel.png'));
