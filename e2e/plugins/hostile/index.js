@@ -30,13 +30,14 @@ function imageLoads(src) {
 /** Takes the bootstrap's port by spying on one call, then sends calls of its own over it. */
 async function forgeCalls(host) {
   const send = MessagePort.prototype.postMessage;
-  let port = null;
+  const ports = [];
   MessagePort.prototype.postMessage = function (...args) {
-    port = this;
+    ports.push(this);
     return send.apply(this, args);
   };
   await host.gameCoinBalance();
   MessagePort.prototype.postMessage = send;
+  const port = ports[0];
   const answers = [];
   port.addEventListener('message', (event) => {
     if (event.data && event.data.id >= 9000) answers.push(event.data);
