@@ -105,7 +105,7 @@ async function main() {
         page.on('pageerror', (e) => errors.push(String(e)));
         await page.goto(`${site.url}/harness.html?id=${id}`);
         await page.waitForFunction(() => (window as any).__shotsReady === true);
-        await act(page);
+        await act(page, page);
         await page.waitForTimeout(250);
         const png = await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
         const webp = await page.evaluate(

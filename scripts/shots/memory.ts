@@ -1,15 +1,14 @@
-import type { Page } from '@playwright/test';
-import type { ShotPlan } from './types';
+import type { GameMove, GameRoot, ShotPlan } from './types';
 
-const start = (page: Page) => page.getByRole('button', { name: /开始一局/ }).click();
+const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局/ }).click();
 
-async function faces(page: Page): Promise<string[]> {
+async function faces(page: GameRoot): Promise<string[]> {
   return page
     .locator('#stage [data-face]')
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.face ?? ''));
 }
 
-async function flipPairs(page: Page, pairs: number) {
+async function flipPairs(page: GameRoot, pairs: number) {
   const all = await faces(page);
   const done = new Set<number>();
   for (let i = 0; i < all.length && pairs > 0; i += 1) {
@@ -23,15 +22,15 @@ async function flipPairs(page: Page, pairs: number) {
 }
 
 const plan: ShotPlan = [
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
   },
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
     await flipPairs(page, 2);
     await page.getByRole('button', { name: '第 12 张牌' }).click();
   },
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
     await flipPairs(page, 6);
     await page
@@ -42,3 +41,8 @@ const plan: ShotPlan = [
 ];
 
 export default plan;
+
+export const move: GameMove = async (root) => {
+  await start(root);
+  await root.getByRole('button', { name: '第 1 张牌' }).click();
+};

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
-import type { ShotPlan } from './types';
+import type { GameMove, GameRoot, ShotPlan } from './types';
 
-const start = (page: Page) => page.getByRole('button', { name: /开始一局/ }).click();
+const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局/ }).click();
 
-async function board(page: Page): Promise<number[]> {
+async function board(page: GameRoot): Promise<number[]> {
   return page
     .locator('#stage [data-testid="numslide-game"] div button')
     .evaluateAll((cells) => cells.map((c) => Number(c.textContent || 0)));
@@ -44,17 +43,17 @@ function solve(tiles: number[]): number[] {
 }
 
 const plan: ShotPlan = [
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
   },
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
     const taps = solve(await board(page));
     for (const tile of taps.slice(0, Math.max(0, taps.length - 3))) {
       await page.getByRole('button', { name: `数字 ${tile}`, exact: true }).click();
     }
   },
-  async (page) => {
+  async (page: GameRoot) => {
     await start(page);
     for (const tile of solve(await board(page))) {
       await page.getByRole('button', { name: `数字 ${tile}`, exact: true }).click();
@@ -64,3 +63,9 @@ const plan: ShotPlan = [
 ];
 
 export default plan;
+
+export const move: GameMove = async (root) => {
+  await start(root);
+  const [tile] = solve(await board(root));
+  await root.getByRole('button', { name: `数字 ${tile}`, exact: true }).click();
+};
