@@ -41,7 +41,11 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
   });
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === PLUGIN_FRAME_PAGE) reply.header('Content-Security-Policy', PLUGIN_FRAME_CSP);
+    if (path === PLUGIN_FRAME_PAGE) {
+      reply.header('Content-Security-Policy', PLUGIN_FRAME_CSP);
+      // Its documents have an opaque origin; asking to key them by origin only draws warnings.
+      reply.removeHeader('Origin-Agent-Cluster');
+    }
     if (path === PLUGIN_FRAME_PAGE || loadedByGameFrame(path)) {
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     }
