@@ -117,9 +117,19 @@ test('a hostile plug-in in its frame reaches none of the family’s secrets, yet
     });
     expect((await app.session())!.token).toBe(session.token);
 
-    // Leaving the game takes the frame away.
+    // Leaving the game runs the plug-in's unmount and takes the frame away.
     await game.exitButton().click();
     await expect(page.locator('iframe')).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        api<{ data: Record<string, unknown> }>(
+          server,
+          '/game/kv/list',
+          { game_id: 'hostile' },
+          session.token,
+        ),
+      )
+      .toMatchObject({ data: { best: { turns: 7 }, left: true } });
   } finally {
     await publisher.close();
   }

@@ -113,6 +113,9 @@ export default {
         pre.textContent = JSON.stringify({ failed: String(err) });
       },
     );
-    return () => container.replaceChildren();
+    return () => {
+      void host.storage.set('left', true);
+      container.replaceChildren();
+    };
   },
 };
