@@ -17,6 +17,8 @@ export const RELEASE_FRAME = Symbol('releaseFrame');
 const DETACH_POLL_MS = 250;
 /** How long an unmount may take before the frame goes anyway. */
 const UNMOUNT_WAIT_MS = 1000;
+/** How long the bootstrap page may take to answer; a page that never comes must not hold a refresh. */
+const READY_WAIT_MS = 15_000;
 
 type FrameMessage = { t: string; [key: string]: unknown };
 
@@ -63,6 +65,7 @@ class PluginFrame {
     iframe.src = PLUGIN_FRAME_URL;
     this.iframe = iframe;
     this.ready = new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('游戏的框架没有打开')), READY_WAIT_MS);
       iframe.addEventListener(
         'load',
         () => {
@@ -71,7 +74,9 @@ class PluginFrame {
           channel.port1.onmessage = (event) => this.receive(event.data);
           // An opaque origin has no name to address; the frame's own window is the one peer.
           iframe.contentWindow?.postMessage({ t: 'tlr-frame-init' }, '*', [channel.port2]);
-          this.waitFor(['ready']).then(() => resolve(), reject);
+          this.waitFor(['ready'])
+            .then(() => resolve(), reject)
+            .finally(() => clearTimeout(late));
         },
         { once: true },
       );
