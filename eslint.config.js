@@ -1,7 +1,76 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// The floors of the app, ground first; imports point down only.
+const SUBSYSTEMS = '{tasks,rewards,farm,games}';
+const FLOORS = [
+  { name: 'ground', from: ['src/ui/**', 'src/data/**', 'src/platform/**'] },
+  { name: 'api', from: ['src/api/**'] },
+  { name: 'rules', from: [`src/${SUBSYSTEMS}/**/*.ts`] },
+  { name: 'store', from: ['src/store/**'] },
+  { name: 'screens', from: [`src/${SUBSYSTEMS}/**/*.tsx`] },
+  { name: 'shell', from: ['src/shell/**'] },
+];
+const layerZones = FLOORS.flatMap((floor, i) =>
+  FLOORS.slice(i + 1).flatMap((higher) =>
+    floor.from.flatMap((target) =>
+      higher.from.map((from) => ({
+        target,
+        from,
+        message: `the ${floor.name} floor may not import the ${higher.name} floor above it`,
+      })),
+    ),
+  ),
+);
+// The stand-in server reuses pure rules only.
+const serverZones = [
+  'src/api/**',
+  'src/store/**',
+  'src/shell/**',
+  `src/${SUBSYSTEMS}/**/*.tsx`,
+].map((from) => ({ target: 'server/**', from, message: 'the server imports pure rules only' }));
+
+// Files that still break a floor or close a circle; each comes off as it is mended.
+const STILL_TO_MEND = {
+  'import-x/no-cycle': [
+    'server/routes/checkins.ts',
+    'server/routes/tasks.ts',
+    'src/data/db.ts',
+    'src/data/ledgers.ts',
+    'src/data/settings.ts',
+    'src/games/hostApi.ts',
+    'src/games/installActions.ts',
+    'src/store/appStore.ts',
+  ],
+  'import-x/no-restricted-paths': [
+    'src/api/adapters.ts',
+    'src/api/checkInPull.ts',
+    'src/api/serverPull.ts',
+    'src/data/db.ts',
+    'src/farm/farmActions.ts',
+    'src/farm/farmSheets.ts',
+    'src/farm/farmSync.ts',
+    'src/games/hostApi.ts',
+    'src/games/installActions.ts',
+    'src/games/saves.ts',
+    'src/games/useGameInstall.ts',
+    'src/rewards/MerchantApplyPage.tsx',
+    'src/rewards/RedeemScreen.tsx',
+    'src/rewards/WishItemDetail.tsx',
+    'src/rewards/WishOfferEditor.tsx',
+    'src/rewards/rewardActions.ts',
+    'src/tasks/ReviewSheet.tsx',
+    'src/tasks/TaskEditorSheet.tsx',
+    'src/tasks/TodayScreen.tsx',
+    'src/tasks/checkInActions.ts',
+    'src/tasks/defaultTemplates.ts',
+    'src/tasks/reviewQueue.ts',
+    'src/tasks/taskActions.ts',
+  ],
+};
 
 export default tseslint.config(
   {
@@ -28,4 +97,27 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones] }],
+    },
+  },
+  {
+    // Tests and their fixtures stand outside the floors: they may reach any of them.
+    files: ['**/*.test.{ts,tsx}', '**/*Fixtures.ts', 'server/testing.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  ...Object.entries(STILL_TO_MEND)
+    .filter(([, files]) => files.length)
+    .map(([rule, files]) => ({ files, rules: { [rule]: 'off' } })),
 );
