@@ -9,9 +9,10 @@ const SUBSYSTEMS = '{tasks,rewards,farm,games}';
 const FLOORS = [
   { name: 'ground', from: ['src/ui/**', 'src/data/**', 'src/platform/**'] },
   { name: 'api', from: ['src/api/**'] },
-  { name: 'rules', from: [`src/${SUBSYSTEMS}/**/*.ts`] },
+  // A subsystem's plain modules are its rules and actions; its components and hooks, its screens.
+  { name: 'rules', from: [`src/${SUBSYSTEMS}/**/!(use*).ts`] },
   { name: 'store', from: ['src/store/**'] },
-  { name: 'screens', from: [`src/${SUBSYSTEMS}/**/*.tsx`] },
+  { name: 'screens', from: [`src/${SUBSYSTEMS}/**/*.tsx`, `src/${SUBSYSTEMS}/**/use*.ts`] },
   { name: 'shell', from: ['src/shell/**'] },
 ];
 const layerZones = FLOORS.flatMap((floor, i) =>
@@ -41,34 +42,20 @@ const STILL_TO_MEND = {
     'src/data/db.ts',
     'src/data/ledgers.ts',
     'src/data/settings.ts',
-    'src/games/hostApi.ts',
-    'src/games/installActions.ts',
-    'src/store/appStore.ts',
   ],
   'import-x/no-restricted-paths': [
     'src/api/adapters.ts',
     'src/api/checkInPull.ts',
     'src/api/serverPull.ts',
     'src/data/db.ts',
-    'src/farm/farmActions.ts',
     'src/farm/farmSheets.ts',
-    'src/farm/farmSync.ts',
-    'src/games/hostApi.ts',
-    'src/games/installActions.ts',
-    'src/games/saves.ts',
-    'src/games/useGameInstall.ts',
     'src/rewards/MerchantApplyPage.tsx',
     'src/rewards/RedeemScreen.tsx',
     'src/rewards/WishItemDetail.tsx',
     'src/rewards/WishOfferEditor.tsx',
-    'src/rewards/rewardActions.ts',
     'src/tasks/ReviewSheet.tsx',
     'src/tasks/TaskEditorSheet.tsx',
     'src/tasks/TodayScreen.tsx',
-    'src/tasks/checkInActions.ts',
-    'src/tasks/defaultTemplates.ts',
-    'src/tasks/reviewQueue.ts',
-    'src/tasks/taskActions.ts',
   ],
 };
 

@@ -14,13 +14,14 @@ import {
   saveMarket,
   savePlots,
   saveQuotaCarry,
+  type InventoryRow,
 } from '../data/db';
 import { postHarvest, postLedger } from '../data/ledgers';
 import { roundHalfUp } from '../data/rounding';
 import type { Settings } from '../data/settings';
-import type { StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
+import type { SettleFlash, SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
 import { ANIMAL_BY_ID, CROP_BY_ID, FARM_ITEM_BY_ID, type CropDef } from './catalog';
-import type { Animal, FarmTotals, Market, Plot, PlotCrop } from './farmRecords';
+import type { Animal, FarmTotals, Market, Plot, PlotCrop, QuotaCarry } from './farmRecords';
 import { inFarmBatch, runFarmAction } from './farmSync';
 import {
   BASE_PRICES,
@@ -51,6 +52,19 @@ export type HarvestMode = 'store' | 'sell';
 export interface SellOptions {
   /** No toasts for refusals and the sale (the harvest's instant sale). */
   quiet?: boolean;
+}
+
+/** What the farm actions read and write on the store, their own actions among them. */
+export interface FarmStore extends StoreCalls, FarmActions {
+  settings: Settings;
+  balance: number;
+  inventory: InventoryRow[];
+  plots: Plot[];
+  animals: Animal[];
+  market: Market | null;
+  quotaCarry: QuotaCarry;
+  farmTotals: FarmTotals;
+  settleFlash: SettleFlash | null;
 }
 
 export interface FarmActions {
@@ -115,7 +129,7 @@ function regrown(
   return next;
 }
 
-export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
+export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmStore>): FarmActions {
   const store = { get };
 
   function toast(input: ToastInput): void {

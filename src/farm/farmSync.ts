@@ -23,7 +23,7 @@ import type { Settings } from '../data/settings';
 import { ApiError, apiRequest, newRequestId, safeCall } from '../api/client';
 import { apiErrorToast } from '../api/errorToasts';
 import { getToken } from '../api/session';
-import type { StoreGet } from '../store/storeTypes';
+import type { SliceGet, StoreCalls } from '../data/slices';
 import { ANIMAL_BY_ID } from './catalog';
 import type { Animal, FarmClaim, FarmEvent, FarmSnapshot, FarmSource, Market } from './farmRecords';
 import { BASE_PRICES, DEFAULT_PROFIT_RATIO, advanceMarket, newMarket } from './market';
@@ -335,7 +335,7 @@ async function refreshSettled(): Promise<void> {
 
 /** What a farm transaction needs of the app store. */
 export interface FarmStoreAccess {
-  get: StoreGet;
+  get: SliceGet<StoreCalls>;
 }
 
 let transactionChain: Promise<unknown> = Promise.resolve();

@@ -8,9 +8,8 @@ import { toApiError } from '../api/client';
 import { economyErrorToast } from '../api/errorToasts';
 import { gameCoinBalanceOf } from '../data/db';
 import { hapticTap } from '../platform/haptics';
-import { useAppStore } from '../store/appStore';
-import type { RefreshOptions, ToastInput } from '../store/storeTypes';
-import { playTone, type ToneName } from '../store/tones';
+import type { RefreshOptions, ToastInput } from '../data/slices';
+import { playTone, type ToneName } from '../platform/tones';
 import {
   buyCoins,
   hostAmount,
@@ -162,28 +161,16 @@ export function createHostApiFactory(binding: HostBinding): (gameId: string) => 
   };
 }
 
-/** The binding over the app store; every read happens at the call. */
-export const appStoreHostBinding: HostBinding = {
-  getBalance: () => useAppStore.getState().balance,
-  refresh: (options) => useAppStore.getState().refresh(options),
-  pushToast: (toast) => useAppStore.getState().pushToast(toast),
-  soundEnabled: () => useAppStore.getState().settings.soundEnabled,
-  hapticsEnabled: () => useAppStore.getState().settings.hapticsEnabled,
-  voucherPerCoin: (gameId) => {
-    const rate = useAppStore.getState().installedGames[gameId]?.economy?.voucherPerCoin;
-    return typeof rate === 'number' && Number.isFinite(rate) ? rate : 0;
-  },
-};
-
-const appStoreHostApi = createHostApiFactory(appStoreHostBinding);
+/** Calls the listener with each new balance; gives the unsubscribe. */
+export type BalanceSubscribe = (listener: (balance: number) => void) => () => void;
 
 /** A fresh host interface for a mount of the game; a framed plug-in's balance follows the store. */
-export function hostApiForGame(gameId: string): HostApi {
-  const api = appStoreHostApi(gameId);
-  feedBalance(api, (listener) =>
-    useAppStore.subscribe((state, prev) => {
-      if (state.balance !== prev.balance) listener(state.balance);
-    }),
-  );
+export function hostApiForGame(
+  gameId: string,
+  binding: HostBinding,
+  onBalance: BalanceSubscribe,
+): HostApi {
+  const api = createHostApiFactory(binding)(gameId);
+  feedBalance(api, onBalance);
   return api;
 }

@@ -4,7 +4,9 @@
  */
 import { ASSET_BASE_KEY, BUNDLE_KEY, clearGameKv, getGameKv, setGameKv } from '../data/db';
 import { currentMallBalance, spendMall } from '../data/ledgers';
-import type { ActionResult, StoreGet, StoreSet } from '../store/storeTypes';
+import type { Settings } from '../data/settings';
+import type { ActionResult, SliceGet, SliceSet, StoreCalls } from '../data/slices';
+import type { BalanceSubscribe, HostBinding } from './hostApi';
 import {
   BundleLoadError,
   checkEconomy,
@@ -20,6 +22,20 @@ import type { PluginModule, UnmountFn } from './pluginTypes';
 import { fetchGameFromCatalog, requireHttpsUrl, type RemoteCatalogGame } from './remoteCatalog';
 import { deleteServerSaves } from './saves';
 import { plainBytes, verifySha256 } from './verify/digest';
+
+/** What the install actions read on the store. */
+export interface InstallStore extends StoreCalls {
+  settings: Settings;
+  activeGameId: string;
+  ownedGameIds: string[];
+  updateSettings(patch: Partial<Settings>): Promise<void>;
+}
+
+/** What the store hands the install actions for a mounted game: its host binding and balance. */
+export interface GameHostBinding {
+  host: HostBinding;
+  onBalance: BalanceSubscribe;
+}
 
 export interface InstallActions {
   installFromCatalog(catalogUrl: string, gameId: string): Promise<ActionResult>;
@@ -62,7 +78,9 @@ export function catalogAssetBase(game: Pick<RemoteCatalogGame, 'url' | 'assetBas
 }
 
 /** The games the child owns as an install sees them: the server's list, or the store's when that fails. */
-export async function fetchOwnedGameIds(get: StoreGet): Promise<Set<string>> {
+export async function fetchOwnedGameIds(
+  get: SliceGet<Pick<InstallStore, 'ownedGameIds'>>,
+): Promise<Set<string>> {
   try {
     return new Set(withDefaultOwnedGames(await listServerOwnedGames()));
   } catch {
@@ -82,7 +100,7 @@ async function loadForInstall(code: string): Promise<PluginModule | string> {
 
 /** The common last step: refusals first, and only then the two writes and the refresh. */
 export async function finishInstall(
-  get: StoreGet,
+  get: SliceGet<StoreCalls>,
   module: PluginModule,
   code: string,
   assetBase: string,
@@ -115,7 +133,11 @@ async function download(
   return { bytes: new Uint8Array(await res.arrayBuffer()) };
 }
 
-export function createInstallActions(_set: StoreSet, get: StoreGet): InstallActions {
+export function createInstallActions(
+  _set: SliceSet<InstallStore>,
+  get: SliceGet<InstallStore>,
+  gameHost: GameHostBinding,
+): InstallActions {
   return {
     async installFromCatalog(catalogUrl, gameId) {
       try {
@@ -228,9 +250,10 @@ export function createInstallActions(_set: StoreSet, get: StoreGet): InstallActi
       const module = await loadBundleModule(code, element);
       const stored = await getGameKv(gameId, ASSET_BASE_KEY);
       const assetBase = typeof stored === 'string' ? stored : '';
-      // Loaded at the call: the host interface binds to the app store, which builds this slice.
+      // Loaded at the call: the host interface is wanted only once a game is mounted.
       const { hostApiForGame } = await import('./hostApi');
-      return mountPlugin(element, module, hostApiForGame(gameId), {
+      const host = hostApiForGame(gameId, gameHost.host, gameHost.onBalance);
+      return mountPlugin(element, module, host, {
         assetBase,
         assetUrl: (path) => joinAssetUrl(assetBase, path),
         locale: 'zh',

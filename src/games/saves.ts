@@ -8,7 +8,7 @@ import { ApiError, apiRequest, toApiError } from '../api/client';
 import { apiErrorToast, type ErrorToast } from '../api/errorToasts';
 import { setGameSavePuller } from '../api/serverPull';
 import { deleteGameKv, getGameKv, listGameKv, setGameKv } from '../data/db';
-import type { ToastInput } from '../store/storeTypes';
+import type { ToastInput } from '../data/slices';
 
 export const KV_CONFLICT = 10040701;
 export const KV_NOT_OWNED = 10040401;

@@ -23,13 +23,14 @@ import {
 import { newRedeemRequestId, newWishRequestId, safeCall, type SafeResult } from '../api/client';
 import { apiErrorToast, redeemErrorToast, wishErrorToast } from '../api/errorToasts';
 import { db, detachGameKv } from '../data/db';
-import { logicalDayKey } from '../data/days';
+import { logicalDayKey, type DayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { FARM_GAME_ID } from '../games/localGames';
 import { installOpenedGames } from '../games/installSeam';
-import type { StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
+import type { Settings } from '../data/settings';
+import type { SettleFlash, SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
 import { paymentLabel } from './payment';
-import type { RedeemItem, ShipInfo } from './rewardRecords';
+import type { RedeemItem, RedeemRecord, ShipInfo } from './rewardRecords';
 import { findWishItem } from './wishCatalog';
 
 /** What the item editor passes. */
@@ -52,6 +53,18 @@ export interface WishRedeemResult {
   message: string;
   gameId?: string;
   gameIds?: string[];
+}
+
+/** What the reward actions read and write on the store, their own actions among them. */
+export interface RewardStore extends StoreCalls, RewardActions {
+  settings: Settings;
+  todayKey: DayKey;
+  activeGameId: string;
+  allRedeemItems: RedeemItem[];
+  redeemItems: RedeemItem[];
+  redeemRecords: RedeemRecord[];
+  settleFlash: SettleFlash | null;
+  updateSettings(patch: Partial<Settings>): Promise<void>;
 }
 
 export interface RewardActions {
@@ -132,7 +145,10 @@ function positive(x: unknown): number {
   return typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : 0;
 }
 
-export function createRewardActions(set: StoreSet, get: StoreGet): RewardActions {
+export function createRewardActions(
+  set: SliceSet<RewardStore>,
+  get: SliceGet<RewardStore>,
+): RewardActions {
   const redeemIds = createRequestIdMemo(newRedeemRequestId);
   const wishIds = createRequestIdMemo(newWishRequestId);
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
-import { playTone } from '../store/tones';
+import { playTone } from '../platform/tones';
 import { prepareNativeShell } from '../platform/nativeShell';
 import { AccountSheet } from './AccountSheet';
 import { BindMobileSheet } from './BindMobileSheet';

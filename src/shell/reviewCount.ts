@@ -1,5 +1,5 @@
 import { wishesAwaitingPrice } from '../rewards/wishRules';
-import { selectPendingCheckIns, selectReviewQueue } from '../store/selectors';
+import { selectPendingCheckIns, selectReviewQueue } from '../tasks/reviewQueue';
 import type { AppFields } from '../store/storeTypes';
 
 export type ReviewCountFields = Pick<

@@ -1,10 +1,10 @@
-import { create } from 'zustand';
+import { create, type StoreApi } from 'zustand';
 import { DEFAULT_SETTINGS, loadSettings } from '../data/settings';
 import { postMall } from '../data/ledgers';
 import { logicalDayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games/localGames';
-import { playTone } from './tones';
+import { playTone } from '../platform/tones';
 import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
 import { createRewardActions } from '../rewards/rewardActions';
@@ -13,7 +13,7 @@ import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
 import { createBackupActions } from './backup';
 import { createFarmActions } from '../farm/farmActions';
-import { createInstallActions } from '../games/installActions';
+import { createInstallActions, type GameHostBinding } from '../games/installActions';
 import { setGameInstaller } from '../games/installSeam';
 import { initialFarm } from '../farm/rules';
 import { BASE_PRICES, newMarket } from '../farm/market';
@@ -179,8 +179,32 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
   };
 }
 
+/** The mounted games' binding over this store; every read happens at the call. */
+function gameHostBinding(
+  get: StoreGet,
+  subscribe: StoreApi<AppState>['subscribe'],
+): GameHostBinding {
+  return {
+    host: {
+      getBalance: () => get().balance,
+      refresh: (options) => get().refresh(options),
+      pushToast: (toast) => get().pushToast(toast),
+      soundEnabled: () => get().settings.soundEnabled,
+      hapticsEnabled: () => get().settings.hapticsEnabled,
+      voucherPerCoin: (gameId) => {
+        const rate = get().installedGames[gameId]?.economy?.voucherPerCoin;
+        return typeof rate === 'number' && Number.isFinite(rate) ? rate : 0;
+      },
+    },
+    onBalance: (listener) =>
+      subscribe((state, prev) => {
+        if (state.balance !== prev.balance) listener(state.balance);
+      }),
+  };
+}
+
 export function createAppStore() {
-  return create<AppState>()((set, get) => ({
+  return create<AppState>()((set, get, api) => ({
     ...initialFields(),
     ...createCoreActions(set, get),
     ...createRefreshActions(set, get),
@@ -189,7 +213,7 @@ export function createAppStore() {
     ...createCheckInActions(set, get),
     ...createBackupActions(),
     ...createFarmActions(set, get),
-    ...createInstallActions(set, get),
+    ...createInstallActions(set, get, gameHostBinding(get, api.subscribe)),
   }));
 }
 

@@ -9,9 +9,11 @@ import {
   type Task,
   type TaskInstance,
 } from '../data/taskRecords';
-import type { PendingCheckIn } from '../tasks/checkInRecords';
 import { farmLevel, type FarmLevel } from '../farm/farmLevel';
 import type { AppFields } from './storeTypes';
+
+// The review lists are task rules; they are read here with the other lists.
+export { selectPendingCheckIns, selectReviewQueue } from '../tasks/reviewQueue';
 
 export interface TodayStats {
   total: number;
@@ -85,28 +87,6 @@ export function selectPeriodTasks(s: Pick<AppFields, 'tasks'>): Task[] {
 
 export function selectCheckInTasks(s: Pick<AppFields, 'tasks'>): Task[] {
   return s.tasks.filter(isCheckInTask);
-}
-
-/** Hand-ins waiting for a parent, oldest first. */
-export function selectReviewQueue(s: Pick<AppFields, 'instances'>): TaskInstance[] {
-  const at = (i: TaskInstance) => i.submittedAt ?? i.updatedAt;
-  return s.instances.filter((i) => i.status === 'submitted').sort((a, b) => at(a) - at(b));
-}
-
-/** Signed check-in days waiting for a parent, by date. */
-export function selectPendingCheckIns(
-  s: Pick<AppFields, 'checkInProgress' | 'tasks'>,
-): PendingCheckIn[] {
-  const titles = new Map(s.tasks.map((t) => [t.id, t.title]));
-  const out: PendingCheckIn[] = [];
-  for (const row of s.checkInProgress) {
-    const title = titles.get(row.taskId);
-    if (title === undefined) continue;
-    for (const date of row.pendingDays ?? [])
-      out.push({ taskId: row.taskId, title, date, periodKey: row.periodKey });
-  }
-  // Array sort is stable: equal dates keep their row order.
-  return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
 /** Days on which a period goal earned points. */

@@ -13,39 +13,23 @@ import type { CheckInActions } from '../tasks/checkInActions';
 import type { BackupActions } from './backup';
 import type { FarmActions } from '../farm/farmActions';
 import type { InstallActions } from '../games/installActions';
+import type {
+  ActionResult,
+  RefreshOptions,
+  SettleFlash,
+  ToastInput,
+  ToastKind,
+} from '../data/slices';
 
-export type ToastKind = 'success' | 'reward' | 'info' | 'warn';
-
-export interface ToastInput {
-  kind: ToastKind;
-  title: string;
-  detail?: string;
-  emoji?: string;
-}
+export type { ToastKind, ToastInput, ActionResult, RefreshOptions, SettleFlash };
 
 export interface Toast extends ToastInput {
   id: string;
 }
 
-export interface SettleFlash {
-  points: number;
-  reason: string;
-  emoji: string;
-}
-
 export interface SyncState {
   lastOkAt: number;
   failure: string | null;
-}
-
-export interface ActionResult {
-  ok: boolean;
-  message: string;
-}
-
-export interface RefreshOptions {
-  light?: boolean;
-  skipPull?: boolean;
 }
 
 /** The store's data fields; actions are added by the slices. */

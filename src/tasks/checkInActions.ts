@@ -28,11 +28,21 @@ import {
   type PeriodSlot,
   type Quality,
   type Task,
+  type TaskInstance,
 } from '../data/taskRecords';
-import type { StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
+import type { SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
+import type { Settings } from '../data/settings';
 import type { CheckInProgress, CheckInResult } from './checkInRecords';
 import { roundMinutes } from './scoring';
 import { settleHandIn } from './taskActions';
+
+/** What the check-in actions read on the store. */
+export interface CheckInStore extends StoreCalls {
+  settings: Settings;
+  tasks: Task[];
+  instances: TaskInstance[];
+  checkInProgress: CheckInProgress[];
+}
 
 export interface CheckInActions {
   tiersFor(task: Task): CheckInTier[];
@@ -90,7 +100,10 @@ export function tiersOfTask(task: Task): CheckInTier[] {
   );
 }
 
-export function createCheckInActions(_set: StoreSet, get: StoreGet): CheckInActions {
+export function createCheckInActions(
+  _set: SliceSet<CheckInStore>,
+  get: SliceGet<CheckInStore>,
+): CheckInActions {
   const lightRefresh = () => get().refresh({ light: true });
   const failed = (error: ApiError, word: string) => get().pushToast(apiErrorToast(error, word));
   const findTask = (taskId: string) => get().tasks.find((t) => t.id === taskId);

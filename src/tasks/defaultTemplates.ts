@@ -2,7 +2,8 @@
 
 import { db } from '../data/db';
 import type { Task } from '../data/taskRecords';
-import type { StoreGet } from '../store/storeTypes';
+import type { SliceGet, StoreCalls } from '../data/slices';
+import type { TaskActions } from './taskActions';
 
 /** A task definition without its id, archive flag and times. */
 export type TaskTemplate = Pick<
@@ -145,7 +146,9 @@ export function missingTemplates(
  * after another so they keep their order, and resolves to how many were created. Stops at
  * the first that does not go through (its toast says why); a later run adds the rest.
  */
-export async function seedDefaultTasks(get: StoreGet): Promise<number> {
+export async function seedDefaultTasks(
+  get: SliceGet<StoreCalls & Pick<TaskActions, 'addTask'>>,
+): Promise<number> {
   // Pull first, so tasks made on another device (or by an earlier run) count as present.
   await get().refresh({ light: true });
   // Archived tasks count too: a family that hid a template does not want it back.

@@ -1,21 +1,45 @@
 /** What waits for a parent, in the order the review sheet shows it, and the cards' small rules. */
 
-import type { TaskInstance } from '../data/taskRecords';
-import type { WishKind, WishOrder } from '../rewards/rewardRecords';
+import type { Task, TaskInstance } from '../data/taskRecords';
+import type { WishKind, WishOffer, WishOrder } from '../rewards/rewardRecords';
 import { wishesAwaitingPrice } from '../rewards/wishRules';
-import { selectPendingCheckIns, selectReviewQueue } from '../store/selectors';
-import type { AppFields } from '../store/storeTypes';
-import type { PendingCheckIn } from './checkInRecords';
+import type { CheckInProgress, PendingCheckIn } from './checkInRecords';
 
 export type ReviewEntry =
   | { kind: 'wish'; key: string; order: WishOrder }
   | { kind: 'checkin'; key: string; day: PendingCheckIn }
   | { kind: 'task'; key: string; instance: TaskInstance };
 
-export type ReviewQueueFields = Pick<
-  AppFields,
-  'instances' | 'checkInProgress' | 'tasks' | 'wishOrders' | 'wishOffers'
->;
+export interface ReviewQueueFields {
+  instances: TaskInstance[];
+  checkInProgress: CheckInProgress[];
+  tasks: Task[];
+  wishOrders: WishOrder[];
+  wishOffers: WishOffer[];
+}
+
+/** Hand-ins waiting for a parent, oldest first. */
+export function selectReviewQueue(s: { instances: TaskInstance[] }): TaskInstance[] {
+  const at = (i: TaskInstance) => i.submittedAt ?? i.updatedAt;
+  return s.instances.filter((i) => i.status === 'submitted').sort((a, b) => at(a) - at(b));
+}
+
+/** Signed check-in days waiting for a parent, by date. */
+export function selectPendingCheckIns(s: {
+  checkInProgress: CheckInProgress[];
+  tasks: Task[];
+}): PendingCheckIn[] {
+  const titles = new Map(s.tasks.map((t) => [t.id, t.title]));
+  const out: PendingCheckIn[] = [];
+  for (const row of s.checkInProgress) {
+    const title = titles.get(row.taskId);
+    if (title === undefined) continue;
+    for (const date of row.pendingDays ?? [])
+      out.push({ taskId: row.taskId, title, date, periodKey: row.periodKey });
+  }
+  // Array sort is stable: equal dates keep their row order.
+  return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
 
 /** Wishes oldest first, then check-in days by date, then hand-ins by the time they came in. */
 export function buildReviewQueue(s: ReviewQueueFields): ReviewEntry[] {

@@ -21,7 +21,8 @@ import {
 import { db } from '../data/db';
 import type { Quality, Task, TaskInstance } from '../data/taskRecords';
 import { roundMinutes } from './scoring';
-import type { StoreGet, StoreSet } from '../store/storeTypes';
+import type { Settings } from '../data/settings';
+import type { SliceGet, SliceSet, StoreCalls } from '../data/slices';
 
 /** The fields of a task a parent edits; a cleared field is present with no value. */
 export type TaskDraft = Pick<
@@ -46,6 +47,13 @@ export type TaskDraft = Pick<
 
 export interface SubmitOptions {
   backfilled?: boolean;
+}
+
+/** What the task actions read on the store. */
+export interface TaskStore extends StoreCalls {
+  settings: Settings;
+  allTasks: Task[];
+  instances: TaskInstance[];
 }
 
 export interface TaskActions {
@@ -88,7 +96,7 @@ function earnedOf(answer: { earned_points?: unknown } | undefined): number {
  * a parent (0 points for now); with it off, the approval at once and the points it earned.
  */
 export async function settleHandIn(
-  get: StoreGet,
+  get: SliceGet<Pick<TaskStore, 'settings' | keyof StoreCalls>>,
   instanceId: string,
   quality?: Quality,
 ): Promise<number> {
@@ -121,7 +129,10 @@ export async function settleHandIn(
   return earnedOf(approved.data);
 }
 
-export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
+export function createTaskActions(
+  _set: SliceSet<TaskStore>,
+  get: SliceGet<TaskStore>,
+): TaskActions {
   const lightRefresh = () => get().refresh({ light: true });
   const failed = (error: ApiError, word: string) => get().pushToast(apiErrorToast(error, word));
 

@@ -209,7 +209,7 @@ describe('playTone', () => {
 describe('toast tones', () => {
   it('a toast sounds its kind’s tone, an info toast none, and nothing with sound off', async () => {
     vi.resetModules();
-    const { useAppStore } = await import('./appStore');
+    const { useAppStore } = await import('../store/appStore');
     const store = useAppStore.getState();
     const firstPitches = () => latest()?.oscillators.map((o) => o.frequency.calls[0][1]) ?? [];
     store.pushToast({ kind: 'info', title: '提示' });
