@@ -1,38 +1,7 @@
 import { Dexie } from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  addGameCoin,
-  addItem,
-  clearGameCoinMirrors,
-  clearGameKv,
-  consumeItem,
-  db,
-  detachGameKv,
-  gameCoinBalanceOf,
-  getMeta,
-  listGameKv,
-  listGameKvOwnerIds,
-  listInstalledBundles,
-  loadAllRedeemItems,
-  loadFarm,
-  loadFarmEvents,
-  loadMarket,
-  loadQuotaCarry,
-  loadRedeemItems,
-  loadRedeemRecords,
-  loadWishBuyLinks,
-  logFarmEvents,
-  mirrorGameCoinBalance,
-  readGameCoinLedger,
-  saveMarket,
-  savePlots,
-  saveQuotaCarry,
-  saveWishBuyLinks,
-  setGameKv,
-  setMeta,
-  spendGameCoin,
-  wipeAll,
-} from './db';
+import { addGameCoin, addItem, clearGameCoinMirrors, clearGameKv, consumeItem, db, detachGameKv, gameCoinBalanceOf, getMeta, listGameKv, listGameKvOwnerIds, listInstalledBundles, loadAllRedeemItems, loadRedeemItems, loadRedeemRecords, loadWishBuyLinks, mirrorGameCoinBalance, readGameCoinLedger, saveWishBuyLinks, setGameKv, setMeta, spendGameCoin, wipeAll } from './db';
+import { loadFarm, loadFarmEvents, loadMarket, loadQuotaCarry, logFarmEvents, saveMarket, savePlots, saveQuotaCarry } from '../farm/farmTables';
 import type { FarmEvent } from '../farm/farmRecords';
 import { BASE_PRICES, advanceMarket, newMarket } from '../farm/market';
 import { initialFarm } from '../farm/rules';

@@ -5,10 +5,7 @@ import type { Task, TaskInstance } from './taskRecords';
 import type { LedgerEntry } from './ledgers';
 import type { CheckIn, CheckInProgress } from '../tasks/checkInRecords';
 import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/rewardRecords';
-import type { Animal, FarmEvent, FarmTotals, Market, Plot, QuotaCarry } from '../farm/farmRecords';
-import { finiteOr, roundHalfUp } from './rounding';
-import { initialFarm } from '../farm/rules';
-import { BASE_PRICES, newMarket } from '../farm/market';
+import { roundHalfUp } from './rounding';
 
 export interface InventoryRow {
   itemId: string;
@@ -35,15 +32,6 @@ export interface CoinLedgerRow {
   at: number;
 }
 
-export interface LoadedFarm {
-  plots: Plot[];
-  animals: Animal[];
-  totalHarvests: number;
-  totalPlanted: number;
-  totalSheared: number;
-  farmDay: number;
-}
-
 export interface WishBuyLink {
   url: string;
   /** Present only when not blank. */
@@ -58,13 +46,14 @@ export interface InstalledBundle {
 export const BUNDLE_KEY = '__bundle';
 export const ASSET_BASE_KEY = '__assets';
 export const GAME_COIN_KEY = '__coin';
-export const QUOTA_CARRY_KEY = 'farm.quotaCarry';
 export const WISH_BUY_LINKS_KEY = 'wish.buyLinks';
 /** Withdrawn plug-in games whose rows the upgrade to version 8 deletes. */
 export const REMOVED_GAME_IDS: readonly string[] = ['quib'];
 
-const FARM_EVENT_CAP = 120;
-
+/**
+ * The schema of every table lives here; a subsystem that owns a table types it where its rows
+ * are defined (the farm's `animals` and `farmEvents`: src/farm/farmTables.ts).
+ */
 export class TilloraDb extends Dexie {
   tasks!: Table<Task, string>;
   taskInstances!: Table<TaskInstance, string>;
@@ -72,12 +61,10 @@ export class TilloraDb extends Dexie {
   harvestLedger!: Table<LedgerEntry, string>;
   mallLedger!: Table<LedgerEntry, string>;
   inventory!: Table<InventoryRow, string>;
-  animals!: Table<Animal, string>;
   checkIns!: Table<CheckIn, string>;
   checkInProgress!: Table<CheckInProgress, string>;
   redeemItems!: Table<RedeemItem, string>;
   redeemRecords!: Table<RedeemRecord, string>;
-  farmEvents!: Table<FarmEvent, string>;
   gameKv!: Table<GameKvRow, string>;
   wishOffers!: Table<WishOffer, string>;
   wishOrders!: Table<WishOrder, string>;
@@ -326,88 +313,6 @@ export async function saveWishBuyLinks(links: Record<string, WishBuyLink>): Prom
   await setMeta(WISH_BUY_LINKS_KEY, links);
 }
 
-// ---------------------------------------------------------------- farm persistence
-
-/** Plots, animals, totals and farm day, read together; a new farm's values where none are stored. */
-export async function loadFarm(): Promise<LoadedFarm> {
-  return db.transaction('r', db.meta, db.animals, async () => {
-    const [plots, animals, totals, farmDay] = await Promise.all([
-      getMeta<unknown>('farm.plots', null),
-      db.animals.toArray(),
-      getMeta<unknown>('farm.totals', null),
-      getMeta<unknown>('farm.day', null),
-    ]);
-    const counts = (typeof totals === 'object' && totals !== null ? totals : {}) as Partial<
-      Record<keyof FarmTotals, unknown>
-    >;
-    return {
-      plots: Array.isArray(plots) && plots.length > 0 ? (plots as Plot[]) : initialFarm().plots,
-      animals,
-      totalHarvests: finiteOr(counts.harvests, 0),
-      totalPlanted: finiteOr(counts.planted, 0),
-      totalSheared: finiteOr(counts.sheared, 0),
-      farmDay: finiteOr(farmDay, 0),
-    };
-  });
-}
-
-export async function savePlots(plots: Plot[]): Promise<void> {
-  await setMeta('farm.plots', plots);
-}
-
-export async function saveFarmTotals(totals: FarmTotals): Promise<void> {
-  await setMeta('farm.totals', totals);
-}
-
-export async function saveFarmDay(day: number): Promise<void> {
-  await setMeta('farm.day', day);
-}
-
-/** The stored market when it has quotes; else a new market at the base prices. */
-export async function loadMarket(): Promise<Market> {
-  const stored = await getMeta<unknown>('farm.market', null);
-  const quotes = (stored as Partial<Market> | null)?.quotes;
-  if (typeof stored === 'object' && Array.isArray(quotes) && quotes.length > 0) {
-    return stored as Market;
-  }
-  return newMarket(BASE_PRICES);
-}
-
-export async function saveMarket(market: Market): Promise<void> {
-  await setMeta('farm.market', market);
-}
-
-export async function loadQuotaCarry(): Promise<QuotaCarry> {
-  const stored = await getMeta<unknown>(QUOTA_CARRY_KEY, null);
-  const out: QuotaCarry = {};
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return out;
-  for (const [itemId, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (typeof value === 'number' && Number.isFinite(value) && value > 0) out[itemId] = value;
-  }
-  return out;
-}
-
-export async function saveQuotaCarry(carry: QuotaCarry): Promise<void> {
-  await setMeta(QUOTA_CARRY_KEY, carry);
-}
-
-/** Stores the events and keeps only the newest 120 rows. */
-export async function logFarmEvents(events: FarmEvent[]): Promise<void> {
-  if (events.length === 0) return;
-  await db.transaction('rw', db.farmEvents, async () => {
-    await db.farmEvents.bulkPut(events);
-    const excess = (await db.farmEvents.count()) - FARM_EVENT_CAP;
-    if (excess > 0) {
-      const oldest = await db.farmEvents.orderBy('createdAt').limit(excess).primaryKeys();
-      await db.farmEvents.bulkDelete(oldest);
-    }
-  });
-}
-
-export async function loadFarmEvents(limit = 30): Promise<FarmEvent[]> {
-  return db.farmEvents.orderBy('createdAt').reverse().limit(limit).toArray();
-}
-
 // ---------------------------------------------------------------- inventory
 
 export async function addItem(itemId: string, n = 1): Promise<void> {
@@ -446,24 +351,3 @@ export async function wipeAll(): Promise<void> {
     await Promise.all(db.tables.map((table) => table.clear()));
   });
 }
-
-// ---------------------------------------------------------------- re-exports
-
-export {
-  postLedger,
-  postHarvest,
-  postMall,
-  spendPoints,
-  spendMall,
-  currentBalance,
-  currentHarvestBalance,
-  currentMallBalance,
-  ledgerTip,
-  harvestTip,
-  mallTip,
-  setLedgerSink,
-  buyGameCoins,
-  redeemGameCoins,
-  mintGameVouchers,
-} from './ledgers';
-export { DEFAULT_SETTINGS, loadSettings, saveSettings } from './settings';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addItem, db, savePlots } from '../data/db';
+import { addItem, db } from '../data/db';
+import { savePlots } from './farmTables';
 import { DEFAULT_SETTINGS } from '../data/settings';
 import type { Session } from '../api/session';
 import { appendLedger, balanceOf } from '../../server/routes/wallet';

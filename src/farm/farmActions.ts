@@ -4,18 +4,15 @@
  * it does the work; its farm ledger postings thereby become claims pushed with the farm.
  */
 
+import { addItem, consumeItem, db, type InventoryRow } from '../data/db';
 import {
-  addItem,
-  consumeItem,
-  db,
   loadMarket,
   logFarmEvents,
   saveFarmTotals,
   saveMarket,
   savePlots,
   saveQuotaCarry,
-  type InventoryRow,
-} from '../data/db';
+} from './farmTables';
 import { postHarvest, postLedger } from '../data/ledgers';
 import { roundHalfUp } from '../data/rounding';
 import type { Settings } from '../data/settings';

@@ -160,3 +160,13 @@ export interface FarmClaim {
   memo: string;
   op_id: string;
 }
+
+/** Plots, animals, totals and farm day as the farm is loaded. */
+export interface LoadedFarm {
+  plots: Plot[];
+  animals: Animal[];
+  totalHarvests: number;
+  totalPlanted: number;
+  totalSheared: number;
+  farmDay: number;
+}

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, getMeta, postHarvest, postLedger, savePlots, setMeta } from '../data/db';
+import { db, getMeta, setMeta } from '../data/db';
+import { postHarvest, postLedger } from '../data/ledgers';
+import { savePlots } from './farmTables';
 import { DEFAULT_SETTINGS, type Settings } from '../data/settings';
 import { setSession, type Session } from '../api/session';
 import { appendLedger, balanceOf } from '../../server/routes/wallet';

@@ -4,18 +4,16 @@
  * and the farm upkeep step of the refresh cycle.
  */
 
+import { db, getMeta, setMeta } from '../data/db';
 import {
-  db,
-  getMeta,
   loadFarm,
   loadMarket,
   loadQuotaCarry,
   logFarmEvents,
   saveFarmDay,
   saveMarket,
-  setLedgerSink,
-  setMeta,
-} from '../data/db';
+} from './farmTables';
+import { setLedgerSink } from '../data/ledgers';
 import type { InventoryRow } from '../data/db';
 import type { LedgerSinkEntry, SinkCurrency } from '../data/ledgers';
 import { roundHalfUp } from '../data/rounding';
@@ -36,7 +34,7 @@ import {
 } from './rules';
 
 export type { FarmClaim, FarmSnapshot, FarmSource } from './farmRecords';
-export { loadFarm } from '../data/db';
+export { loadFarm } from './farmTables';
 
 export type FarmPullOutcome = 'no-session' | 'failed' | 'pulled' | 'seeded';
 

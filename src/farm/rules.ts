@@ -5,11 +5,10 @@
  * at the same harvest number, or the same animal at the same batch, always rolls the same.
  */
 
-import type { LoadedFarm } from '../data/db';
 import { newId } from '../data/ids';
 import { roundHalfUp, roundTo } from '../data/rounding';
 import { ANIMAL_BY_ID, CROP_BY_ID, CROPS, type AnimalDef, type CropDef } from './catalog';
-import type { Animal, FarmEvent, FarmEventKind, Plot } from './farmRecords';
+import type { Animal, FarmEvent, FarmEventKind, LoadedFarm, Plot } from './farmRecords';
 
 export { farmLevel, type FarmLevel } from './farmLevel';
 

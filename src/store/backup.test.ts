@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  db,
-  saveFarmDay,
-  saveFarmTotals,
-  savePlots,
-  setMeta,
-  setGameKv,
-  type GameKvRow,
-} from '../data/db';
+import { db, setMeta, setGameKv, type GameKvRow } from '../data/db';
+import { saveFarmDay, saveFarmTotals, savePlots } from '../farm/farmTables';
 import { initialFarm } from '../farm/rules';
 import { BASE_PRICES, newMarket } from '../farm/market';
 import { defaultSettings, saveSettings } from '../data/settings';

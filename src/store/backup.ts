@@ -8,13 +8,11 @@ import {
   ASSET_BASE_KEY,
   WISH_BUY_LINKS_KEY,
   db,
-  loadFarm,
-  loadMarket,
-  loadQuotaCarry,
   type GameKvRow,
   type InventoryRow,
-  type LoadedFarm,
 } from '../data/db';
+import { loadFarm, loadMarket, loadQuotaCarry } from '../farm/farmTables';
+import { type LoadedFarm } from '../farm/farmRecords';
 import { loadSettings, SETTINGS_KEY, isPlainObject, type Settings } from '../data/settings';
 import type { LedgerEntry } from '../data/ledgers';
 import type { Task, TaskInstance } from '../data/taskRecords';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSession } from '../api/session';
-import { db, loadFarm, setGameKv } from '../data/db';
+import { db, setGameKv } from '../data/db';
+import { loadFarm } from '../farm/farmTables';
 import { ANIMALS, CROPS } from '../farm/catalog';
 import { DEFAULT_PROFIT_RATIO, priceCeiling, remainingSellQuota } from '../farm/market';
 import { createAppStore, type AppStore } from './appStore';

@@ -4,17 +4,9 @@
  * errors reach the console as rejected promises.
  */
 
-import {
-  addItem,
-  db,
-  gameCoinBalanceOf,
-  listGameKv,
-  listGameKvOwnerIds,
-  postHarvest,
-  postLedger,
-  saveFarmTotals,
-  savePlots,
-} from '../data/db';
+import { addItem, db, gameCoinBalanceOf, listGameKv, listGameKvOwnerIds } from '../data/db';
+import { postHarvest, postLedger } from '../data/ledgers';
+import { saveFarmTotals, savePlots } from '../farm/farmTables';
 import { ANIMALS, ANIMAL_BY_ID, CROPS, CROP_BY_ID } from '../farm/catalog';
 import { runFarmAction } from '../farm/farmSync';
 import { cropsUnlockedAt, newAnimal } from '../farm/rules';

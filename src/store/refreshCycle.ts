@@ -2,8 +2,6 @@ import {
   db,
   getMeta,
   loadAllRedeemItems,
-  loadFarmEvents,
-  loadQuotaCarry,
   loadRedeemItems,
   loadRedeemRecords,
   loadWishBuyLinks,
@@ -11,6 +9,7 @@ import {
   loadWishOrders,
   setMeta,
 } from '../data/db';
+import { loadFarmEvents, loadQuotaCarry } from '../farm/farmTables';
 import type { Table } from 'dexie';
 import type { LedgerEntry } from '../data/ledgers';
 import { readWholeTable } from '../data/tableSnapshots';
