@@ -46,6 +46,8 @@ export type TaskDraft = Pick<
 
 export interface SubmitOptions {
   backfilled?: boolean;
+  /** No toast when the hand-in does not go through (a retry nobody tapped). */
+  quiet?: boolean;
 }
 
 export interface TaskActions {
@@ -207,7 +209,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         }),
       );
       if (!submitted.ok) {
-        failed(submitted.error, '这次提交');
+        if (!options.quiet) failed(submitted.error, '这次提交');
         return null;
       }
       return settleHandIn(get, instanceId, quality);
