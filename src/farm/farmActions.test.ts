@@ -197,3 +197,47 @@ describe('fertilizer and animals', () => {
     expect(store.getState().settleFlash?.reason).toBe('花花 康复了！');
   });
 });
+
+describe('an action whose push is refused', () => {
+  /** Another device saved the farm meanwhile: the next push is refused as a conflict. */
+  const savedElsewhere = () =>
+    serverDb().prepare('UPDATE farm_states SET rev = rev + 5 WHERE uid = ?').run(session.user.uid);
+
+  it('tells only the refusal: no planting toast, no harvest flash, no sale', async () => {
+    await freshFarm(20);
+    savedElsewhere();
+    expect(await store.getState().plant(0, 'radish')).toBe(false);
+    expect(toastTitles()).toEqual(['农场在别的设备上改过']);
+
+    await freshFarm(0);
+    await plantedAgo('radish', 5);
+    savedElsewhere();
+    expect(await store.getState().harvest(0, 'sell')).toBe(0);
+    expect(toastTitles()).toEqual(['农场在别的设备上改过']);
+    expect(store.getState().settleFlash).toBeNull();
+    expect(serverCoupons()).toBe(0);
+  });
+
+  it('leaves none of its events in the farm log', async () => {
+    await freshFarm(0);
+    const now = Date.now();
+    await db.animals.put({
+      id: 'an_hen',
+      animalId: 'chicken',
+      name: '花花',
+      bornAt: now - 100 * MINUTE,
+      lastFedAt: now,
+      lastProduceAt: now,
+      pendingProduce: 0,
+      feedCount: 0,
+      careCount: 0,
+      sickAt: now,
+    });
+    await localOnly();
+    savedElsewhere();
+    expect(await store.getState().feedAnimal('an_hen')).toBe(false);
+    expect(await db.farmEvents.count()).toBe(0);
+    expect(store.getState().farmEvents).toEqual([]);
+    expect(store.getState().settleFlash).toBeNull();
+  });
+});
