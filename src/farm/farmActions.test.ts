@@ -72,6 +72,23 @@ async function plantedAgo(cropId: string, farmMinutes: number, scale = 1) {
   await localOnly();
 }
 
+/** A grown hen that fell sick just now. */
+function sickHen(): Animal {
+  const now = Date.now();
+  return {
+    id: 'an_hen',
+    animalId: 'chicken',
+    name: '花花',
+    bornAt: now - 100 * MINUTE,
+    lastFedAt: now,
+    lastProduceAt: now,
+    pendingProduce: 0,
+    feedCount: 0,
+    careCount: 0,
+    sickAt: now,
+  };
+}
+
 const toastTitles = () => store.getState().toasts.map((t) => t.title);
 const plot0 = () => store.getState().plots.find((p) => p.index === 0)!;
 
@@ -169,21 +186,7 @@ describe('fertilizer and animals', () => {
   });
 
   it('collects every waiting batch in one go and heals a sick animal by feeding it', async () => {
-    const now = Date.now();
-    const hen: Animal = {
-      id: 'an_hen',
-      animalId: 'chicken',
-      name: '花花',
-      bornAt: now - 100 * MINUTE,
-      lastFedAt: now,
-      lastProduceAt: now,
-      pendingProduce: 8,
-      feedCount: 0,
-      careCount: 0,
-      produceCount: 2,
-      sickAt: now,
-    };
-    await db.animals.put(hen);
+    await db.animals.put({ ...sickHen(), pendingProduce: 8, produceCount: 2 });
     await localOnly();
 
     expect(await store.getState().collectAnimal('an_hen')).toBe(8);
@@ -220,19 +223,7 @@ describe('an action whose push is refused', () => {
 
   it('leaves none of its events in the farm log', async () => {
     await freshFarm(0);
-    const now = Date.now();
-    await db.animals.put({
-      id: 'an_hen',
-      animalId: 'chicken',
-      name: '花花',
-      bornAt: now - 100 * MINUTE,
-      lastFedAt: now,
-      lastProduceAt: now,
-      pendingProduce: 0,
-      feedCount: 0,
-      careCount: 0,
-      sickAt: now,
-    });
+    await db.animals.put(sickHen());
     await localOnly();
     savedElsewhere();
     expect(await store.getState().feedAnimal('an_hen')).toBe(false);
