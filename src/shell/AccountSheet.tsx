@@ -106,7 +106,11 @@ export function AccountSheet({
 
   const mobileOk = isValidMobile(mobile);
   const canSubmit =
-    mobileOk && isValidSmsCode(code, mode === 'reset') && isValidPassword(password) && !busy;
+    mobileOk &&
+    // Registering, binding and resetting all need the code the server sent.
+    isValidSmsCode(code, mode !== 'login') &&
+    isValidPassword(password) &&
+    !busy;
   const canSend = mobileOk && countdown.seconds === 0 && !busy;
 
   const switchMode = (next: AccountSheetMode) => {
