@@ -98,6 +98,17 @@ describe('updateSettings', () => {
   });
 });
 
+/** The settings document as the server holds it. */
+async function serverSettingsDoc(token: string): Promise<{ version: number; payload: string }> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/settings/get',
+    headers: { authorization: `Bearer ${token}` },
+    payload: {},
+  });
+  return res.json().data;
+}
+
 describe('a settings change whose push did not get through', () => {
   it('rides on the next change made meanwhile, so the stored record has both', async () => {
     const session = await signInGuest();
@@ -114,14 +125,7 @@ describe('a settings change whose push did not get through', () => {
     expect(store.getState().toasts.map((t) => t.title)).toEqual(['这次设置没发出去']);
     expect(store.getState().settings).toMatchObject({ childName: '小明', avatar: '🐼' });
     expect(await loadSettings()).toMatchObject({ childName: '小明', avatar: '🐼' });
-    const onServer = (
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user/settings/get',
-        headers: { authorization: `Bearer ${session.token}` },
-        payload: {},
-      })
-    ).json().data as { payload: string };
+    const onServer = await serverSettingsDoc(session.token);
     expect(JSON.parse(onServer.payload)).toMatchObject({ childName: '小明', avatar: '🐼' });
   });
 });
@@ -132,14 +136,7 @@ describe('settings saved on another device first', () => {
     const store = createAppStore();
     await store.getState().boot();
     // Another device of the family saves a newer document.
-    const doc = (
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user/settings/get',
-        headers: { authorization: `Bearer ${session.token}` },
-        payload: {},
-      })
-    ).json().data as { version: number };
+    const doc = await serverSettingsDoc(session.token);
     await server.app.inject({
       method: 'POST',
       url: '/api/user/settings/save',
