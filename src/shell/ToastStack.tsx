@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Toast } from '../store/storeTypes';
 import { BodyPortal } from '../ui/BodyPortal';
 import { cx } from '../ui/cx';
@@ -13,6 +14,14 @@ const KIND_TONES: Record<string, Tone> = {
 
 export function toastTone(kind: string): Tone {
   return Object.hasOwn(KIND_TONES, kind) ? KIND_TONES[kind] : 'white';
+}
+
+/** A toast's text with its **emphasis** drawn bold; the markers themselves are never shown. */
+export function withEmphasis(text: string): ReactNode[] {
+  return text
+    .split(/\*\*(.+?)\*\*/)
+    .map((part, i) => (i % 2 === 1 ? <strong key={i}>{part}</strong> : part))
+    .filter((part) => part !== '');
 }
 
 export interface ToastStackProps {
@@ -42,8 +51,10 @@ export function ToastStack({ toasts, onDismiss, fullScreen = false }: ToastStack
               {toast.emoji || '✨'}
             </span>
             <span className="tlr-toast__body">
-              <span className="tlr-toast__title">{toast.title}</span>
-              {toast.detail ? <span className="tlr-toast__detail">{toast.detail}</span> : null}
+              <span className="tlr-toast__title">{withEmphasis(toast.title)}</span>
+              {toast.detail ? (
+                <span className="tlr-toast__detail">{withEmphasis(toast.detail)}</span>
+              ) : null}
             </span>
           </button>
         ))}
