@@ -160,19 +160,21 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
     setError(message ?? '');
     if (message) return;
     setBusy(true);
+    let saved = false;
     try {
       const draft = buildTaskDraft(form);
       if (task) {
-        if (await updateTask(task.id, taskPatchOf(draft))) {
-          pushToast({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
-        }
-      } else if (await addTask(draft)) {
-        pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
+        saved = await updateTask(task.id, taskPatchOf(draft));
+        if (saved) pushToast({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
+      } else {
+        saved = (await addTask(draft)) !== undefined;
+        if (saved) pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
       }
     } finally {
       setBusy(false);
     }
-    onClose();
+    // After a failure (its toast says why) the sheet stays open with what the parent typed.
+    if (saved) onClose();
   }
 
   async function toggleHidden() {

@@ -51,7 +51,11 @@ export interface SubmitOptions {
 }
 
 export interface TaskActions {
-  addTask(draft: TaskDraft): Promise<Task | undefined>;
+  /**
+   * The stored task; undefined when the create did not go through, null when it did but the
+   * refresh after it has not brought the task in (it is on the server all the same).
+   */
+  addTask(draft: TaskDraft): Promise<Task | null | undefined>;
   updateTask(taskId: string, patch: Partial<Task>): Promise<boolean>;
   setTaskArchived(taskId: string, archived: boolean): Promise<boolean>;
   deleteTask(taskId: string): Promise<void>;
@@ -171,7 +175,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         return undefined;
       }
       await lightRefresh();
-      return db.tasks.get(`${TASK_PREFIX}${res.data.id}`);
+      return (await db.tasks.get(`${TASK_PREFIX}${res.data.id}`)) ?? null;
     },
 
     updateTask,
