@@ -160,7 +160,7 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
     setError(message ?? '');
     if (message) return;
     setBusy(true);
-    let saved = false;
+    let saved: boolean;
     try {
       const draft = buildTaskDraft(form);
       if (task) {
