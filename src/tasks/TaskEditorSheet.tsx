@@ -4,6 +4,7 @@ import { CYCLE_LABELS, cycleDays, isMultiDayCycle, type Task } from '../data/tas
 import { FARM_ITEMS } from '../farm/farmItems';
 import { hasParentPin, isParentProtected, parentGateHeader } from '../shell/parentGate/gateRules';
 import { ParentGateBody } from '../shell/parentGate/ParentGateBody';
+import { roundHalfUp } from '../data/rounding';
 import { useAppStore } from '../store/appStore';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/cx';
@@ -359,7 +360,7 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
             </p>
           ) : null}
           <p className="tlr-editor__note">
-            签到只发上面的阶梯奖励。
+            {`每签到一天得基础 ${Math.max(0, roundHalfUp(form.basePoints))} 分，攒够天数再加发上面的阶梯奖励。`}
             <span className="tlr-editor__muted">
               （🔥 连击奖励只给「长期任务」—— 连着几天完成长期任务才多给；
               签到不参与，两种不会同时发。）
