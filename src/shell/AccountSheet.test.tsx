@@ -68,6 +68,14 @@ describe('AccountSheet', () => {
     expect(button('[data-account-submit]').disabled).toBe(false);
   });
 
+  it('tells a guest what logging in leaves behind, with the emphasis bold and no markup', async () => {
+    useSessionStore.setState({ session: await signInGuest() });
+    openSheet({ mode: 'login' });
+    const notice = screen.getByText(/登录会切换到另一个账号/);
+    expect(notice.textContent).not.toContain('*');
+    expect(notice.querySelector('strong')?.textContent).toBe('不会');
+  });
+
   it('refuses a malformed invite code before anything is sent', async () => {
     openSheet({ mode: 'register' });
     type('[data-account-mobile]', freshMobile());

@@ -4,6 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { Button } from '../ui/Button';
 import { TitledSheet } from '../ui/TitledSheet';
+import { withEmphasis } from '../ui/emphasis';
 import { AccountField, MessageLine, MobileField, SmsCodeField } from './account/AccountFields';
 import {
   SEND_CODE_SECONDS,
@@ -179,7 +180,7 @@ export function AccountSheet({
         }}
       >
         <p className="tlr-account-notice">
-          {session?.user.is_guest === true ? GUEST_NOTICE : ACCOUNT_NOTICE}
+          {withEmphasis(session?.user.is_guest === true ? GUEST_NOTICE : ACCOUNT_NOTICE)}
         </p>
         <MobileField value={mobile} onChange={setMobile} marker="data-account-mobile" />
         <AccountField

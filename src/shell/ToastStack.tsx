@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import type { Toast } from '../store/storeTypes';
 import { BodyPortal } from '../ui/BodyPortal';
 import { cx } from '../ui/cx';
+import { withEmphasis } from '../ui/emphasis';
 import type { Tone } from '../ui/tones';
 import './ToastStack.css';
 
@@ -14,14 +14,6 @@ const KIND_TONES: Record<string, Tone> = {
 
 export function toastTone(kind: string): Tone {
   return Object.hasOwn(KIND_TONES, kind) ? KIND_TONES[kind] : 'white';
-}
-
-/** A toast's text with its **emphasis** drawn bold; the markers themselves are never shown. */
-export function withEmphasis(text: string): ReactNode[] {
-  return text
-    .split(/\*\*(.+?)\*\*/)
-    .map((part, i) => (i % 2 === 1 ? <strong key={i}>{part}</strong> : part))
-    .filter((part) => part !== '');
 }
 
 export interface ToastStackProps {
