@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   PIN_HASH_ITERATIONS,
   checkParentPin,
+  derivePinKey,
   hashParentPin,
   isPinHash,
   upgradeLegacyPin,
@@ -38,6 +39,24 @@ describe('parent PIN hash', () => {
       expect(await checkParentPin(input, stored), `${input} vs ${stored}`).toBe(false);
     }
     await expect(hashParentPin('12a4')).rejects.toThrow('4 位数字');
+  });
+
+  it('reads a hash stored by the WebCrypto version of this module', async () => {
+    // Made with WebCrypto's PBKDF2-SHA-256, as PINs were hashed before.
+    const salt = new Uint8Array(16).map((_, i) => i * 7);
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('2580'), 'PBKDF2', false, ['deriveBits']);
+    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 1000 }, key, 256);
+    const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const stored = `pbkdf2-sha256$1000$${b64(salt)}$${b64(new Uint8Array(bits))}`;
+    expect(await checkParentPin('2580', stored)).toBe(true);
+    expect(await checkParentPin('2581', stored)).toBe(false);
+  });
+
+  it('derives the same key with the library as with WebCrypto', async () => {
+    const salt = new Uint8Array(16).map((_, i) => i * 11);
+    const library = await derivePinKey('0420', salt, 2000, undefined);
+    expect(await derivePinKey('0420', salt, 2000, crypto.subtle)).toEqual(library);
+    expect(await derivePinKey('0421', salt, 2000, crypto.subtle)).not.toEqual(library);
   });
 
   it('accepts a legacy plain PIN and gives its hash once', async () => {

@@ -3,6 +3,9 @@
  * `pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>`.
  */
 
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 const SCHEME = 'pbkdf2-sha256';
 export const PIN_HASH_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
@@ -23,13 +26,6 @@ export function isLegacyPin(stored: unknown): boolean {
   return isPinText(stored);
 }
 
-function subtle(): SubtleCrypto {
-  const s = globalThis.crypto?.subtle;
-  // Browsers offer WebCrypto only on secure pages (https or the local machine).
-  if (!s) throw new Error('当前页面不支持加密，无法处理家长密码，请用 https 地址打开');
-  return s;
-}
-
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (const b of bytes) text += String.fromCharCode(b);
@@ -47,12 +43,19 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const s = subtle();
-  const key = await s.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
-    'deriveBits',
-  ]);
-  const bits = await s.deriveBits(
+// WebCrypto where the page has it (native, fast on a phone); the library's identical PBKDF2
+// elsewhere: browsers give `crypto.subtle` only to secure pages, and a family server on the
+// home network is often opened over plain http.
+export async function derivePinKey(
+  pin: string,
+  salt: Uint8Array,
+  iterations: number,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<Uint8Array> {
+  const password = new TextEncoder().encode(pin);
+  if (!subtle) return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BITS / 8 });
+  const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
     key,
     HASH_BITS,
@@ -95,7 +98,7 @@ export async function hashParentPin(pin: string): Promise<string> {
   if (!isPinText(pin)) throw new Error('家长密码要是 4 位数字');
   const salt = new Uint8Array(SALT_BYTES);
   crypto.getRandomValues(salt);
-  const hash = await derive(pin, salt, PIN_HASH_ITERATIONS);
+  const hash = await derivePinKey(pin, salt, PIN_HASH_ITERATIONS);
   return `${SCHEME}$${PIN_HASH_ITERATIONS}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
@@ -109,7 +112,7 @@ export async function checkParentPin(input: string, stored: string | undefined):
   if (isLegacyPin(stored)) return sameBytes(enc.encode(input), enc.encode(stored));
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const derived = await derive(input, parsed.salt, parsed.iterations);
+  const derived = await derivePinKey(input, parsed.salt, parsed.iterations);
   return sameBytes(derived, parsed.hash);
 }
 

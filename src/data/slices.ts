@@ -27,6 +27,12 @@ export interface SettleFlash {
   emoji: string;
 }
 
+/** When the server last answered a pull, and why the last one failed. */
+export interface SyncState {
+  lastOkAt: number;
+  failure: string | null;
+}
+
 export interface RefreshOptions {
   light?: boolean;
   skipPull?: boolean;

@@ -18,8 +18,16 @@ import { roundHalfUp } from '../data/rounding';
 import type { Settings } from '../data/settings';
 import type { SettleFlash, SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
 import { ANIMAL_BY_ID, CROP_BY_ID, FARM_ITEM_BY_ID, type CropDef } from './catalog';
-import type { Animal, FarmTotals, Market, Plot, PlotCrop, QuotaCarry } from './farmRecords';
-import { inFarmBatch, runFarmAction } from './farmSync';
+import type {
+  Animal,
+  FarmEvent,
+  FarmTotals,
+  Market,
+  Plot,
+  PlotCrop,
+  QuotaCarry,
+} from './farmRecords';
+import { afterFarmPush, inFarmBatch, runFarmAction } from './farmSync';
 import {
   BASE_PRICES,
   DEFAULT_PROFIT_RATIO,
@@ -129,8 +137,17 @@ function regrown(
 export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmStore>): FarmActions {
   const store = { get };
 
+  // What the child is told, and the farm log, wait until the farm server has taken the change.
   function toast(input: ToastInput): void {
-    get().pushToast(input);
+    void afterFarmPush(() => get().pushToast(input));
+  }
+
+  function flash(settleFlash: SettleFlash): void {
+    void afterFarmPush(() => set({ settleFlash }));
+  }
+
+  function logEvents(events: FarmEvent[]): Promise<void> {
+    return afterFarmPush(() => logFarmEvents(events));
   }
 
   async function done(): Promise<void> {
@@ -215,7 +232,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
         : Math.min(base, Math.max(0, roundHalfUp(base * outcome.multiplier * calendarBonus(now))));
       if (amount > 0) await addItem(def.produceItemId, amount);
       const event = outcome.event;
-      if (event) await logFarmEvents([event]);
+      if (event) await logEvents([event]);
 
       let nextCrop: PlotCrop | undefined;
       if (outcome.died) {
@@ -258,7 +275,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
       const unit = unitOf(def.produceItemId);
       const title = `收获 ${def.name} +${amount} ${unit}`;
       if (event) {
-        set({ settleFlash: { points: vouchers, reason: event.message, emoji: event.emoji } });
+        flash({ points: vouchers, reason: event.message, emoji: event.emoji });
         toast({
           kind: outcome.wipedOut ? 'warn' : outcome.multiplier > 1.1 ? 'reward' : 'info',
           title: outcome.wipedOut ? '这次没收到东西…' : title,
@@ -266,9 +283,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
           emoji: event.emoji,
         });
       } else {
-        set({
-          settleFlash: { points: vouchers, reason: `收获了 ${def.name}！`, emoji: def.emoji },
-        });
+        flash({ points: vouchers, reason: `收获了 ${def.name}！`, emoji: def.emoji });
         toast({
           kind: 'reward',
           title,
@@ -378,7 +393,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
       }
       await saveAnimal(fed);
       if (wasSick) {
-        await logFarmEvents([
+        await logEvents([
           {
             id: `ev-recover-${animal.id}-${now}`,
             kind: 'animal_recovered',
@@ -388,7 +403,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
             refId: animal.id,
           },
         ]);
-        set({ settleFlash: { points: 0, reason: `${animal.name} 康复了！`, emoji: '💚' } });
+        flash({ points: 0, reason: `${animal.name} 康复了！`, emoji: '💚' });
       }
       const def = ANIMAL_BY_ID.get(animal.animalId);
       toast({
@@ -423,19 +438,17 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
       );
       if (amount > 0) await addItem(def.produceItemId, amount);
       await saveAnimal({ ...animal, pendingProduce: 0, lastProduceAt: now });
-      if (outcome.event) await logFarmEvents([outcome.event]);
+      if (outcome.event) await logEvents([outcome.event]);
 
       const measure = unitOf(def.produceItemId);
       const emoji = amount > 0 ? def.produceEmoji : '🪹';
-      set({
-        settleFlash: {
-          points: 0,
-          reason:
-            amount > 0
-              ? `收到 ${amount} ${measure}${def.produceItemName}！`
-              : `这批${def.produceItemName}没保住…`,
-          emoji,
-        },
+      flash({
+        points: 0,
+        reason:
+          amount > 0
+            ? `收到 ${amount} ${measure}${def.produceItemName}！`
+            : `这批${def.produceItemName}没保住…`,
+        emoji,
       });
       toast({
         kind: amount > 0 ? 'reward' : 'warn',

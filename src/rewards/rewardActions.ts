@@ -28,7 +28,14 @@ import { newId } from '../data/ids';
 import { FARM_GAME_ID } from '../games/localGames';
 import { installOpenedGames } from '../games/installSeam';
 import type { Settings } from '../data/settings';
-import type { SettleFlash, SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
+import type {
+  SettleFlash,
+  SliceGet,
+  SliceSet,
+  StoreCalls,
+  SyncState,
+  ToastInput,
+} from '../data/slices';
 import { paymentLabel } from './payment';
 import type { RedeemItem, RedeemRecord, ShipInfo } from './rewardRecords';
 import { findWishItem } from './wishCatalog';
@@ -64,6 +71,7 @@ export interface RewardStore extends StoreCalls, RewardActions {
   redeemItems: RedeemItem[];
   redeemRecords: RedeemRecord[];
   settleFlash: SettleFlash | null;
+  syncState: SyncState;
   updateSettings(patch: Partial<Settings>): Promise<void>;
 }
 
@@ -91,22 +99,30 @@ export const REQUEST_REUSE_MS = 10 * 60_000;
 
 /**
  * Request ids of calls that ended without a definite answer, by item. The server applies an
- * id once, so reusing it for the next attempt charges at most once however often it is sent.
+ * id once, so reusing it for the retry charges at most once however often it is sent. Once a
+ * pull has brought the server's records since that call failed (`syncedAt`, the time of the
+ * last successful pull), its outcome is on the screen, and a new tap is a new request.
  */
-export function createRequestIdMemo(fresh: () => string, now: () => number = Date.now) {
-  const pending = new Map<string, { id: string; at: number }>();
+export function createRequestIdMemo(
+  fresh: () => string,
+  now: () => number = Date.now,
+  syncedAt: () => number = () => 0,
+) {
+  const pending = new Map<string, { id: string; at: number; failedAt?: number }>();
   return {
     take(key: string): string {
       const kept = pending.get(key);
-      if (kept && now() - kept.at < REQUEST_REUSE_MS) return kept.id;
+      const known = kept?.failedAt !== undefined && syncedAt() > kept.failedAt;
+      if (kept && !known && now() - kept.at < REQUEST_REUSE_MS) return kept.id;
       const id = fresh();
       pending.set(key, { id, at: now() });
       return id;
     },
     /** After the call: keep the id only when the outcome is unknown. */
     settle(key: string, result: SafeResult<unknown>): void {
-      if (!result.ok && result.error.isNetwork) return;
-      pending.delete(key);
+      const kept = pending.get(key);
+      if (kept && !result.ok && result.error.isNetwork) kept.failedAt = now();
+      else pending.delete(key);
     },
   };
 }
@@ -149,8 +165,9 @@ export function createRewardActions(
   set: SliceSet<RewardStore>,
   get: SliceGet<RewardStore>,
 ): RewardActions {
-  const redeemIds = createRequestIdMemo(newRedeemRequestId);
-  const wishIds = createRequestIdMemo(newWishRequestId);
+  const syncedAt = () => get().syncState.lastOkAt;
+  const redeemIds = createRequestIdMemo(newRedeemRequestId, Date.now, syncedAt);
+  const wishIds = createRequestIdMemo(newWishRequestId, Date.now, syncedAt);
 
   const toast = (t: ToastInput) => get().pushToast(t);
   const refresh = () => get().refresh();

@@ -17,19 +17,15 @@ import type {
   ActionResult,
   RefreshOptions,
   SettleFlash,
+  SyncState,
   ToastInput,
   ToastKind,
 } from '../data/slices';
 
-export type { ToastKind, ToastInput, ActionResult, RefreshOptions, SettleFlash };
+export type { ToastKind, ToastInput, ActionResult, RefreshOptions, SettleFlash, SyncState };
 
 export interface Toast extends ToastInput {
   id: string;
-}
-
-export interface SyncState {
-  lastOkAt: number;
-  failure: string | null;
 }
 
 /** The store's data fields; actions are added by the slices. */

@@ -47,6 +47,8 @@ export type TaskDraft = Pick<
 
 export interface SubmitOptions {
   backfilled?: boolean;
+  /** No toast when the hand-in does not go through (a retry nobody tapped). */
+  quiet?: boolean;
 }
 
 /** What the task actions read on the store. */
@@ -57,7 +59,11 @@ export interface TaskStore extends StoreCalls {
 }
 
 export interface TaskActions {
-  addTask(draft: TaskDraft): Promise<Task | undefined>;
+  /**
+   * The stored task; undefined when the create did not go through, null when it did but the
+   * refresh after it has not brought the task in (it is on the server all the same).
+   */
+  addTask(draft: TaskDraft): Promise<Task | null | undefined>;
   updateTask(taskId: string, patch: Partial<Task>): Promise<boolean>;
   setTaskArchived(taskId: string, archived: boolean): Promise<boolean>;
   deleteTask(taskId: string): Promise<void>;
@@ -180,7 +186,7 @@ export function createTaskActions(
         return undefined;
       }
       await lightRefresh();
-      return db.tasks.get(`${TASK_PREFIX}${res.data.id}`);
+      return (await db.tasks.get(`${TASK_PREFIX}${res.data.id}`)) ?? null;
     },
 
     updateTask,
@@ -218,7 +224,7 @@ export function createTaskActions(
         }),
       );
       if (!submitted.ok) {
-        failed(submitted.error, '这次提交');
+        if (!options.quiet) failed(submitted.error, '这次提交');
         return null;
       }
       return settleHandIn(get, instanceId, quality);
