@@ -42,7 +42,6 @@ const STILL_TO_MEND = {
     'src/api/checkInPull.ts',
     'src/api/serverPull.ts',
     'src/data/db.ts',
-    'src/farm/farmSheets.ts',
     'src/rewards/MerchantApplyPage.tsx',
     'src/rewards/RedeemScreen.tsx',
     'src/rewards/WishItemDetail.tsx',
@@ -89,7 +88,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones] }],
     },
   },

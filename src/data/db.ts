@@ -2,7 +2,7 @@
 
 import { Dexie, type Table } from 'dexie';
 import type { Task, TaskInstance } from './taskRecords';
-import type { LedgerEntry } from './ledgers';
+import type { LedgerEntry } from './ledgerRecords';
 import type { CheckIn, CheckInProgress } from '../tasks/checkInRecords';
 import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/rewardRecords';
 import { roundHalfUp } from './rounding';

@@ -26,7 +26,7 @@ import type {
 } from '../rewards/rewardRecords';
 import type { Animal, FarmEvent, Market, QuotaCarry } from '../farm/farmRecords';
 import { saveTextFile } from '../platform/fileShare';
-import type { ActionResult } from './storeTypes';
+import type { ActionResult } from '../data/slices';
 
 export const BACKUP_APP = 'tillora';
 export const BACKUP_VERSION = 4;
