@@ -36,7 +36,7 @@ const serverZones = [
 
 // Files that still break a floor or close a circle; each comes off as it is mended.
 const STILL_TO_MEND = {
-  'import-x/no-cycle': ['server/routes/checkins.ts', 'server/routes/tasks.ts'],
+  'import-x/no-cycle': [],
   'import-x/no-restricted-paths': [
     'src/api/adapters.ts',
     'src/api/checkInPull.ts',

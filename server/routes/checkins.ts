@@ -16,7 +16,7 @@ import { isCheckInTask, isPeriodTask, type Cycle, type Task } from '../../src/da
 import type { Db, Migration } from '../db';
 import { ApiFail, apiPost, S, type AppContext, type Area } from '../http';
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
-import { CODE_TASK_NOT_FOUND, insertPendingInstance, type TaskRow } from './tasks';
+import { CODE_TASK_NOT_FOUND, insertPendingInstance, type TaskRow } from './taskInstances';
 import { appendLedger, balanceOf } from './wallet';
 
 export const CODE_NOT_CHECK_IN_TASK = 10030501;

@@ -38,9 +38,23 @@ import { ApiFail, apiPost, badRequest, S, type AppContext, type Area, type Schem
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
 import { appendLedger, balanceOf } from './wallet';
 import { createPeriodCompletion } from './checkins';
+import {
+  insertPendingInstance,
+  CODE_TASK_NOT_FOUND,
+  type CopiedColumns,
+  type InstanceRow,
+  type TaskRow,
+} from './taskInstances';
+
+export {
+  CODE_TASK_NOT_FOUND,
+  insertPendingInstance,
+  type InstanceRow,
+  type NewInstanceValues,
+  type TaskRow,
+} from './taskInstances';
 
 /** Envelope codes of the task area. */
-export const CODE_TASK_NOT_FOUND = 10030101;
 export const CODE_INSTANCE_NOT_FOUND = 10030201;
 export const CODE_INSTANCE_WRONG_STATE = 10030301;
 export const CODE_INSTANCE_ALREADY_SETTLED = 10030401;
@@ -129,59 +143,6 @@ export const tasksMigrations: Migration[] = [
 ];
 
 // ---- rows and the wire ------------------------------------------------------------------
-
-/** The columns an instance copies from its task when it is made; flags as 0/1. */
-interface CopiedColumns {
-  title: string;
-  category: TaskCategory;
-  cycle: Cycle;
-  planned_minutes: number;
-  base_points: number;
-  allow_overtime: number;
-  allow_late_no_penalty: number;
-  quality_rated: number;
-}
-
-/** A stored task; times in ms, flags as 0/1. */
-export interface TaskRow extends CopiedColumns {
-  id: number;
-  uid: number;
-  note: string;
-  reward_item_ids: string | null;
-  window_start_minute: number | null;
-  window_end_minute: number | null;
-  check_in_enabled: number;
-  check_in_target_count: number | null;
-  remind_at: string;
-  extra: string;
-  archived: number;
-  created_at: number;
-  updated_at: number;
-}
-
-/** A stored instance; times in ms, flags as 0/1. */
-export interface InstanceRow extends CopiedColumns {
-  id: number;
-  uid: number;
-  task_id: number;
-  period_key: string;
-  date: DayKey;
-  reward_item_ids: string;
-  status: InstanceStatus;
-  actual_minutes: number | null;
-  earned_points: number | null;
-  quality: Quality | null;
-  started_at: number | null;
-  paused_at: number | null;
-  paused_total_ms: number;
-  submitted_at: number | null;
-  settled_at: number | null;
-  completed_at: number | null;
-  backfilled: number;
-  reject_reason: string;
-  created_at: number;
-  updated_at: number;
-}
 
 const seconds = (ms: number | null): number | null => (ms === null ? null : Math.floor(ms / 1000));
 
@@ -412,31 +373,6 @@ function instanceOf(db: Db, uid: number, instanceId: number): InstanceRow {
 }
 
 // ---- the daily instances and the board ------------------------------------------------
-
-/** The values a new pending instance is stored with. */
-export interface NewInstanceValues extends CopiedColumns {
-  uid: number;
-  task_id: number;
-  period_key: string;
-  date: DayKey;
-  reward_item_ids: string;
-  now: number;
-}
-
-/** Stores a new pending instance; null when its task already has one for that period and day. */
-export function insertPendingInstance(db: Db, values: NewInstanceValues): number | null {
-  const info = db
-    .prepare(
-      `INSERT OR IGNORE INTO task_instances (uid, task_id, period_key, date, title, category, cycle,
-         planned_minutes, base_points, allow_overtime, allow_late_no_penalty, quality_rated,
-         reward_item_ids, status, created_at, updated_at)
-       VALUES (@uid, @task_id, @period_key, @date, @title, @category, @cycle, @planned_minutes,
-         @base_points, @allow_overtime, @allow_late_no_penalty, @quality_rated, @reward_item_ids,
-         'pending', @now, @now)`,
-    )
-    .run(values);
-  return info.changes === 1 ? Number(info.lastInsertRowid) : null;
-}
 
 /**
  * Makes today's instances of every live once and daily task, and marks pending instances of
