@@ -41,7 +41,6 @@ const STILL_TO_MEND = {
     'src/api/adapters.ts',
     'src/api/checkInPull.ts',
     'src/api/serverPull.ts',
-    'src/data/db.ts',
     'src/rewards/MerchantApplyPage.tsx',
     'src/rewards/RedeemScreen.tsx',
     'src/rewards/WishItemDetail.tsx',

@@ -1,7 +1,38 @@
 import { Dexie } from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addGameCoin, addItem, clearGameCoinMirrors, clearGameKv, consumeItem, db, detachGameKv, gameCoinBalanceOf, getMeta, listGameKv, listGameKvOwnerIds, listInstalledBundles, loadAllRedeemItems, loadRedeemItems, loadRedeemRecords, loadWishBuyLinks, mirrorGameCoinBalance, readGameCoinLedger, saveWishBuyLinks, setGameKv, setMeta, spendGameCoin, wipeAll } from './db';
-import { loadFarm, loadFarmEvents, loadMarket, loadQuotaCarry, logFarmEvents, saveMarket, savePlots, saveQuotaCarry } from '../farm/farmTables';
+import {
+  addGameCoin,
+  addItem,
+  clearGameCoinMirrors,
+  clearGameKv,
+  consumeItem,
+  db,
+  detachGameKv,
+  gameCoinBalanceOf,
+  getMeta,
+  listGameKv,
+  listGameKvOwnerIds,
+  listInstalledBundles,
+  loadWishBuyLinks,
+  mirrorGameCoinBalance,
+  readGameCoinLedger,
+  saveWishBuyLinks,
+  setGameKv,
+  setMeta,
+  spendGameCoin,
+  wipeAll,
+} from './db';
+import { loadAllRedeemItems, loadRedeemItems, loadRedeemRecords } from '../rewards/rewardTables';
+import {
+  loadFarm,
+  loadFarmEvents,
+  loadMarket,
+  loadQuotaCarry,
+  logFarmEvents,
+  saveMarket,
+  savePlots,
+  saveQuotaCarry,
+} from '../farm/farmTables';
 import type { FarmEvent } from '../farm/farmRecords';
 import { BASE_PRICES, advanceMarket, newMarket } from '../farm/market';
 import { initialFarm } from '../farm/rules';

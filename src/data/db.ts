@@ -3,8 +3,6 @@
 import { Dexie, type Table } from 'dexie';
 import type { Task, TaskInstance } from './taskRecords';
 import type { LedgerEntry } from './ledgerRecords';
-import type { CheckIn, CheckInProgress } from '../tasks/checkInRecords';
-import type { RedeemItem, RedeemRecord, WishOffer, WishOrder } from '../rewards/rewardRecords';
 import { roundHalfUp } from './rounding';
 
 export interface InventoryRow {
@@ -51,8 +49,8 @@ export const WISH_BUY_LINKS_KEY = 'wish.buyLinks';
 export const REMOVED_GAME_IDS: readonly string[] = ['quib'];
 
 /**
- * The schema of every table lives here; a subsystem that owns a table types it where its rows
- * are defined (the farm's `animals` and `farmEvents`: src/farm/farmTables.ts).
+ * The schema of every table lives here; a subsystem that owns tables types them in a module of
+ * its own (src/farm/farmTables.ts, src/rewards/rewardTables.ts, src/tasks/checkInRecords.ts).
  */
 export class TilloraDb extends Dexie {
   tasks!: Table<Task, string>;
@@ -61,13 +59,7 @@ export class TilloraDb extends Dexie {
   harvestLedger!: Table<LedgerEntry, string>;
   mallLedger!: Table<LedgerEntry, string>;
   inventory!: Table<InventoryRow, string>;
-  checkIns!: Table<CheckIn, string>;
-  checkInProgress!: Table<CheckInProgress, string>;
-  redeemItems!: Table<RedeemItem, string>;
-  redeemRecords!: Table<RedeemRecord, string>;
   gameKv!: Table<GameKvRow, string>;
-  wishOffers!: Table<WishOffer, string>;
-  wishOrders!: Table<WishOrder, string>;
   meta!: Table<MetaRow, string>;
 
   constructor() {
@@ -262,32 +254,7 @@ export async function spendGameCoin(gameId: string, amount: number, memo: string
   return db.transaction('rw', db.gameKv, () => appendGameCoin(gameId, -n, memo));
 }
 
-// ---------------------------------------------------------------- redeem and wish lists
-
-function byCost(a: RedeemItem, b: RedeemItem): number {
-  return (a.cost ?? 0) - (b.cost ?? 0);
-}
-
-export async function loadRedeemItems(): Promise<RedeemItem[]> {
-  const items = await db.redeemItems.toArray();
-  return items.filter((item) => !item.archived && item.visible !== false).sort(byCost);
-}
-
-export async function loadAllRedeemItems(): Promise<RedeemItem[]> {
-  return (await db.redeemItems.toArray()).sort(byCost);
-}
-
-export async function loadRedeemRecords(limit = 60): Promise<RedeemRecord[]> {
-  return db.redeemRecords.orderBy('createdAt').reverse().limit(limit).toArray();
-}
-
-export async function loadWishOffers(): Promise<WishOffer[]> {
-  return db.wishOffers.toArray();
-}
-
-export async function loadWishOrders(limit = 80): Promise<WishOrder[]> {
-  return db.wishOrders.orderBy('createdAt').reverse().limit(limit).toArray();
-}
+// ---------------------------------------------------------------- wish buy links
 
 function nonBlankText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

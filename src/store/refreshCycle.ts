@@ -1,14 +1,11 @@
+import { db, getMeta, loadWishBuyLinks, setMeta } from '../data/db';
 import {
-  db,
-  getMeta,
   loadAllRedeemItems,
   loadRedeemItems,
   loadRedeemRecords,
-  loadWishBuyLinks,
   loadWishOffers,
   loadWishOrders,
-  setMeta,
-} from '../data/db';
+} from '../rewards/rewardTables';
 import { loadFarmEvents, loadQuotaCarry } from '../farm/farmTables';
 import type { Table } from 'dexie';
 import type { LedgerEntry } from '../data/ledgers';

@@ -1,6 +1,14 @@
 /** Records of check-in days and per-period check-in progress, kept on the device only. */
 
+import type { Table } from 'dexie';
 import type { DayKey } from '../data/days';
+
+declare module '../data/db' {
+  interface TilloraDb {
+    checkIns: Table<CheckIn, string>;
+    checkInProgress: Table<CheckInProgress, string>;
+  }
+}
 
 /** One signed and paid day (table `checkIns`; unique per task and date). */
 export interface CheckIn {
