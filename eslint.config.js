@@ -40,6 +40,7 @@ const STILL_TO_MEND = {
   'import-x/no-restricted-paths': [
     'src/api/adapters.ts',
     'src/api/checkInPull.ts',
+    'src/api/rewardPull.ts',
     'src/api/serverPull.ts',
     'src/rewards/MerchantApplyPage.tsx',
     'src/rewards/RedeemScreen.tsx',

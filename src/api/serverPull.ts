@@ -10,7 +10,6 @@ import {
   INSTANCE_PREFIX,
   LEDGER_PREFIX,
   REDEEM_RECORD_PREFIX,
-  TASK_EXTRA_KEYS,
   TASK_PREFIX,
   WISH_ORDER_PREFIX,
 } from './adapters';
@@ -29,6 +28,16 @@ import {
   writeCheckInMirror,
 } from './checkInPull';
 import { pullSettingsDoc, type SettingsPullOutcome } from './settingsSync';
+import { isRecord, listOf, mapAll, num, optNum, type Wire } from './wireReaders';
+import { instanceFromServer, taskFromServer } from './taskPull';
+import { pointsEntryFromServer, voucherEntryFromServer } from './ledgerPull';
+import {
+  redeemItemFromServer,
+  redeemRecordFromServer,
+  wishBuyLinksFrom,
+  wishOfferFromServer,
+  wishOrderFromServer,
+} from './rewardPull';
 import {
   clearGameCoinMirrors,
   db,
@@ -37,33 +46,31 @@ import {
   mirrorGameCoinBalance,
   saveWishBuyLinks,
   setMeta,
-  type WishBuyLink,
 } from '../data/db';
 import { loadSettings } from '../data/settings';
 import { keptRows } from '../data/tableSnapshots';
-import type { LedgerEntry, LedgerSource } from '../data/ledgers';
+import type { LedgerEntry } from '../data/ledgers';
 import { newId } from '../data/ids';
-import { finiteOr } from '../data/rounding';
-import {
-  CYCLES,
-  INSTANCE_STATUSES,
-  QUALITY_ORDER,
-  TASK_CATEGORIES,
-  type Task,
-  type TaskInstance,
-} from '../data/taskRecords';
-import type {
-  RedeemItem,
-  RedeemRecord,
-  ShipInfo,
-  WishOffer,
-  WishOrder,
-  WishOrderStatus,
-} from '../rewards/rewardRecords';
+import type { TaskInstance } from '../data/taskRecords';
 import { postWishList, postWishOrders } from '../rewards/wishApi';
-import { REDEEM_CATEGORY_ORDER } from '../rewards/rewardRecords';
-import { WISH_KIND_ORDER } from '../rewards/wishCatalog';
 import { listServerCoinBalances, type CoinBalance } from '../games/ownedGames';
+
+// What each part of the pull makes of the server's rows is found here as before.
+export { checkedEnum } from './wireReaders';
+export { instanceFromServer, taskExtraFromJson, taskFromServer } from './taskPull';
+export {
+  POINTS_SOURCE_MAP,
+  VOUCHER_SOURCE_MAP,
+  pointsEntryFromServer,
+  voucherEntryFromServer,
+} from './ledgerPull';
+export {
+  redeemItemFromServer,
+  redeemRecordFromServer,
+  wishBuyLinksFrom,
+  wishOfferFromServer,
+  wishOrderFromServer,
+} from './rewardPull';
 
 // ---------------------------------------------------------------- records and results
 
@@ -102,8 +109,6 @@ export interface PullOptions {
   pageSize?: number;
 }
 
-type Wire = Record<string, unknown>;
-
 /** Mirrored-row prefix per table; also what an account switch wipes. */
 export const MIRRORED_PREFIXES = [
   ['tasks', TASK_PREFIX],
@@ -131,405 +136,6 @@ export const META_LEGACY_PENDING = 'legacy.importPending';
 export const META_LEGACY_INSTALL_ID = 'legacy.installId';
 /** The import as first attempted; every retry sends exactly this. */
 export const META_LEGACY_PLAN = 'legacy.importPlan';
-
-// ---------------------------------------------------------------- small readers
-
-function isRecord(value: unknown): value is Wire {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function listOf(value: unknown): Wire[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A non-empty text, else undefined. */
-function optText(value: unknown): string | undefined {
-  const t = text(value);
-  return t === '' ? undefined : t;
-}
-
-function num(value: unknown, fallback = 0): number {
-  return finiteOr(value, fallback);
-}
-
-function optNum(value: unknown): number | undefined {
-  const n = num(value, NaN);
-  return Number.isNaN(n) ? undefined : n;
-}
-
-// SQLite-backed servers may send 0/1 for flags.
-function flag(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-/** Seconds to ms; absent stays absent. */
-function msOf(value: unknown): number | undefined {
-  const s = optNum(value);
-  return s === undefined ? undefined : s * 1000;
-}
-
-function msOrNow(value: unknown, now: number): number {
-  return msOf(value) ?? now;
-}
-
-function serverId(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value !== '') return value;
-  return undefined;
-}
-
-/** The value when it is allowed, else the fallback, with a warning for a non-empty value. */
-export function checkedEnum<T extends string>(
-  allowed: readonly T[],
-  value: unknown,
-  fallback: T,
-  label: string,
-): T {
-  if ((allowed as readonly unknown[]).includes(value)) return value as T;
-  if (value !== undefined && value !== null && value !== '') {
-    console.warn(`[sync] 未知的 ${label}「${String(value)}」，已回落为 ${fallback}`);
-  }
-  return fallback;
-}
-
-const WISH_STATUS_VALUES: readonly WishOrderStatus[] = [
-  'wished',
-  'committed',
-  'confirmed',
-  'done',
-  'cancelled',
-];
-
-// ---------------------------------------------------------------- maps
-
-type TaskExtra = Partial<Pick<Task, (typeof TASK_EXTRA_KEYS)[number]>>;
-
-/** The finite-number keys of a task's `extra` JSON text. */
-export function taskExtraFromJson(raw: unknown): TaskExtra {
-  if (typeof raw !== 'string' || raw.trim() === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    console.warn(`[sync] task.extra 解析失败，已忽略：${raw.slice(0, 80)}`);
-    return {};
-  }
-  const out: TaskExtra = {};
-  if (!isRecord(parsed)) return out;
-  for (const key of TASK_EXTRA_KEYS) {
-    const v = parsed[key];
-    if (typeof v === 'number' && Number.isFinite(v)) out[key] = v;
-  }
-  return out;
-}
-
-function idList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.map(text).filter((v) => v !== '');
-}
-
-type ScoredFields = Pick<
-  Task,
-  | 'title'
-  | 'category'
-  | 'cycle'
-  | 'plannedMinutes'
-  | 'basePoints'
-  | 'allowOvertime'
-  | 'allowLateNoPenalty'
-  | 'qualityRated'
->;
-
-/** The fields a task and its instances share, which scoring and the screens read. */
-function scoredFields(s: Wire): ScoredFields {
-  return {
-    title: text(s.title),
-    category: checkedEnum(TASK_CATEGORIES, s.category, 'study', 'category'),
-    cycle: checkedEnum(CYCLES, s.cycle, 'once', 'cycle'),
-    plannedMinutes: num(s.planned_minutes),
-    basePoints: num(s.base_points),
-    allowOvertime: flag(s.allow_overtime),
-    allowLateNoPenalty: flag(s.allow_late_no_penalty),
-    qualityRated: flag(s.quality_rated),
-  };
-}
-
-function stamps(s: Wire, now: number): { createdAt: number; updatedAt: number } {
-  return { createdAt: msOrNow(s.created_at, now), updatedAt: msOrNow(s.updated_at, now) };
-}
-
-export function taskFromServer(s: Wire, now = Date.now()): Task | undefined {
-  const id = serverId(s.id);
-  if (id === undefined) return undefined;
-  const task: Task = {
-    id: `${TASK_PREFIX}${id}`,
-    ...scoredFields(s),
-    archived: flag(s.archived),
-    ...stamps(s, now),
-  };
-  const note = optText(s.note);
-  if (note !== undefined) task.note = note;
-  const rewards = idList(s.reward_item_ids);
-  if (rewards !== undefined) task.rewardItemIds = rewards;
-  const ws = optNum(s.window_start_minute);
-  if (ws !== undefined) task.windowStartMinute = ws;
-  const we = optNum(s.window_end_minute);
-  if (we !== undefined) task.windowEndMinute = we;
-  if (s.check_in_enabled !== undefined && s.check_in_enabled !== null)
-    task.checkInEnabled = flag(s.check_in_enabled);
-  const target = optNum(s.check_in_target_count);
-  if (target !== undefined && target !== 0) task.checkInTargetCount = target;
-  const remind = optText(s.remind_at);
-  if (remind !== undefined) task.remindAt = remind;
-  return { ...task, ...taskExtraFromJson(s.extra) };
-}
-
-export function instanceFromServer(s: Wire, now = Date.now()): TaskInstance | undefined {
-  const id = serverId(s.id);
-  const taskId = serverId(s.task_id);
-  if (id === undefined || taskId === undefined) return undefined;
-  const inst: TaskInstance = {
-    id: `${INSTANCE_PREFIX}${id}`,
-    taskId: `${TASK_PREFIX}${taskId}`,
-    periodKey: text(s.period_key),
-    date: text(s.date),
-    ...scoredFields(s),
-    rewardItemIds: idList(s.reward_item_ids) ?? [],
-    status: checkedEnum(INSTANCE_STATUSES, s.status, 'pending', 'status'),
-    ...stamps(s, now),
-  };
-  const actual = optNum(s.actual_minutes);
-  if (actual !== undefined) inst.actualMinutes = actual;
-  const earned = optNum(s.earned_points);
-  if (earned !== undefined) inst.earnedPoints = earned;
-  if (s.quality !== undefined && s.quality !== null && s.quality !== '') {
-    inst.quality = checkedEnum(QUALITY_ORDER, s.quality, 'ok', 'quality');
-  }
-  const times = [
-    ['startedAt', s.started_at],
-    ['pausedAt', s.paused_at],
-    ['submittedAt', s.submitted_at],
-    ['settledAt', s.settled_at],
-    ['completedAt', s.completed_at],
-  ] as const;
-  for (const [key, value] of times) {
-    const ms = msOf(value);
-    if (ms !== undefined) inst[key] = ms;
-  }
-  const paused = optNum(s.paused_total_ms);
-  if (paused !== undefined && paused !== 0) inst.pausedTotalMs = paused;
-  if (flag(s.backfilled)) inst.backfilled = true;
-  const reject = optText(s.reject_reason);
-  if (reject !== undefined) inst.rejectNote = reject;
-  return inst;
-}
-
-/** Server source → local source of the points ledger; anything else is an adjustment. */
-export const POINTS_SOURCE_MAP: Readonly<Record<string, LedgerSource>> = {
-  task_reward: 'task',
-  check_in: 'checkin',
-  checkin: 'checkin',
-  checkin_bonus: 'checkin_bonus',
-  register_gift: 'manual_adjust',
-  redeem: 'redeem',
-  wish_redeem: 'wish_redeem',
-  wish_refund: 'wish_refund',
-  manual_adjust: 'manual_adjust',
-  game_reward: 'game_spend',
-  game_spend: 'game_spend',
-};
-
-export const VOUCHER_SOURCE_MAP: Readonly<Record<string, LedgerSource>> = {
-  farm_harvest: 'farm_harvest',
-  animal_produce: 'farm_harvest',
-  farm_market: 'farm_market',
-  quib_prize: 'quib_prize',
-  plugin_mint: 'quib_prize',
-  game_redeem: 'game_redeem',
-  harvest_redeem: 'harvest_redeem',
-  redeem_coupon: 'harvest_redeem',
-  wish_redeem: 'wish_redeem',
-  wish_refund: 'wish_refund',
-};
-
-const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
-function ledgerRow(s: Wire, source: LedgerSource, now: number): LedgerEntry | undefined {
-  const id = serverId(s.id);
-  if (id === undefined) return undefined;
-  const entry: LedgerEntry = {
-    id: `${LEDGER_PREFIX}${id}`,
-    delta: num(s.delta),
-    balanceAfter: num(s.balance_after),
-    source,
-    createdAt: msOrNow(s.created_at, now),
-  };
-  const refId = optText(s.ref_id);
-  if (refId !== undefined) entry.refId = refId;
-  const memo = optText(s.memo);
-  if (memo !== undefined) entry.memo = memo;
-  return entry;
-}
-
-export function pointsEntryFromServer(s: Wire, now = Date.now()): LedgerEntry | undefined {
-  if (s.currency !== 'points') return undefined;
-  const src = text(s.source);
-  return ledgerRow(
-    s,
-    hasOwn(POINTS_SOURCE_MAP, src) ? POINTS_SOURCE_MAP[src] : 'manual_adjust',
-    now,
-  );
-}
-
-export function voucherEntryFromServer(s: Wire, now = Date.now()): LedgerEntry | undefined {
-  if (s.currency !== 'coupon') return undefined;
-  const src = text(s.source);
-  let source: LedgerSource = 'quib_prize';
-  if (hasOwn(VOUCHER_SOURCE_MAP, src)) source = VOUCHER_SOURCE_MAP[src];
-  else console.warn(`[sync] 未知的兑换券来源「${src}」，已记为 quib_prize`);
-  return ledgerRow(s, source, now);
-}
-
-export function redeemItemFromServer(s: Wire, now = Date.now()): RedeemItem | undefined {
-  if (s.source !== 'redeem') return undefined;
-  const id = serverId(s.id);
-  if (id === undefined) return undefined;
-  const item: RedeemItem = {
-    id,
-    name: text(s.name),
-    emoji: optText(s.emoji) ?? '🎁',
-    category: checkedEnum(REDEEM_CATEGORY_ORDER, s.category, 'custom', 'redeem.category'),
-    cost: num(s.price),
-    stock: num(s.stock, -1),
-    archived: flag(s.archived),
-    createdByParent:
-      s.created_by_parent === undefined || s.created_by_parent === null
-        ? true
-        : flag(s.created_by_parent),
-    ...stamps(s, now),
-  };
-  const note = optText(s.note);
-  if (note !== undefined) item.note = note;
-  const limit = optNum(s.limit_per_day);
-  if (limit !== undefined && limit !== 0) item.limitPerDay = limit;
-  if (flag(s.once)) item.once = true;
-  if (s.visible !== undefined && s.visible !== null) item.visible = flag(s.visible);
-  const today = optNum(s.today_count);
-  if (today !== undefined) item.todayCount = today;
-  return item;
-}
-
-export function redeemRecordFromServer(s: Wire, now = Date.now()): RedeemRecord | undefined {
-  if (flag(s.cancelled)) return undefined;
-  const id = serverId(s.id);
-  if (id === undefined) return undefined;
-  const record: RedeemRecord = {
-    id: `${REDEEM_RECORD_PREFIX}${id}`,
-    itemId: text(s.item_id),
-    name: text(s.name),
-    emoji: optText(s.emoji) ?? '🎁',
-    cost: num(s.cost),
-    harvestPaid: num(s.harvest_paid),
-    pointsPaid: num(s.points_paid),
-    balanceAfter: num(s.balance_after),
-    harvestBalanceAfter: num(s.harvest_balance_after),
-    fulfilled: flag(s.fulfilled),
-    createdAt: msOrNow(s.created_at, now),
-  };
-  const fulfilledAt = msOf(s.fulfilled_at);
-  if (fulfilledAt !== undefined) record.fulfilledAt = fulfilledAt;
-  return record;
-}
-
-export function wishOfferFromServer(s: Wire): WishOffer | undefined {
-  const itemId = serverId(s.id);
-  const price = num(s.voucher_price);
-  if (itemId === undefined || !flag(s.open) || !(price > 0)) return undefined;
-  return { itemId, voucherPrice: price, openedAt: 0, oneTime: s.one_time === true };
-}
-
-function shipFromServer(s: unknown): ShipInfo | undefined {
-  if (!isRecord(s)) return undefined;
-  const ship: ShipInfo = {
-    receiver: text(s.receiver),
-    phone: text(s.phone),
-    region: text(s.region),
-    address: text(s.address),
-    purgeAfter: msOf(s.purge_after) ?? 0,
-  };
-  const note = optText(s.note);
-  if (note !== undefined) ship.note = note;
-  return ship;
-}
-
-export function wishOrderFromServer(s: Wire, now = Date.now()): WishOrder | undefined {
-  const id = serverId(s.id);
-  if (id === undefined) return undefined;
-  const order: WishOrder = {
-    id: `${WISH_ORDER_PREFIX}${id}`,
-    itemId: text(s.item_id),
-    itemName: text(s.item_name),
-    itemEmoji: text(s.item_emoji),
-    kind: checkedEnum(WISH_KIND_ORDER, s.kind, 'collectible', 'wish.kind'),
-    status: checkedEnum(WISH_STATUS_VALUES, s.status, 'wished', 'wish.status'),
-    voucherPrice: num(s.voucher_price),
-    vouchersHeld: num(s.vouchers_held),
-    createdAt: msOrNow(s.created_at, now),
-  };
-  const partner = optText(s.partner_name);
-  if (partner !== undefined) order.partnerName = partner;
-  const pointsHeld = optNum(s.points_held);
-  if (pointsHeld !== undefined && pointsHeld > 0) order.pointsHeld = pointsHeld;
-  const opened = optText(s.opened_game_id);
-  if (opened !== undefined) order.openedGameId = opened;
-  const openedIds = idList(s.opened_game_ids);
-  if (openedIds && openedIds.length > 0) order.openedGameIds = openedIds;
-  const tracking = optText(s.tracking_no);
-  if (tracking !== undefined) order.buyOrderNo = tracking;
-  const reason = optText(s.cancel_reason);
-  if (reason !== undefined) order.cancelReason = reason;
-  const times = [
-    ['committedAt', s.committed_at],
-    ['confirmedAt', s.confirmed_at],
-    ['doneAt', s.done_at],
-    ['cancelledAt', s.cancelled_at],
-  ] as const;
-  for (const [key, value] of times) {
-    const ms = msOf(value);
-    if (ms !== undefined && ms !== 0) order[key] = ms;
-  }
-  const ship = shipFromServer(s.ship);
-  if (ship) order.ship = ship;
-  return order;
-}
-
-/** Buy links of the wish list entries that carry a non-blank URL. */
-export function wishBuyLinksFrom(entries: readonly Wire[]): Record<string, WishBuyLink> {
-  const links: Record<string, WishBuyLink> = {};
-  for (const e of entries) {
-    const id = serverId(e.id);
-    const url = text(e.buy_url).trim();
-    if (id === undefined || url === '') continue;
-    const label = text(e.buy_label).trim();
-    links[id] = label ? { url, label } : { url };
-  }
-  return links;
-}
-
-function mapAll<T>(rows: readonly Wire[], map: (row: Wire) => T | undefined): T[] {
-  const out: T[] = [];
-  for (const row of rows) {
-    const mapped = map(row);
-    if (mapped !== undefined) out.push(mapped);
-  }
-  return out;
-}
 
 // ---------------------------------------------------------------- fetches
 

@@ -1,0 +1,163 @@
+/** The server's redeem items and records, wish offers and orders as local records. */
+
+import { REDEEM_RECORD_PREFIX, WISH_ORDER_PREFIX } from './adapters';
+import type { WishBuyLink } from '../data/db';
+import type {
+  RedeemItem,
+  RedeemRecord,
+  ShipInfo,
+  WishOffer,
+  WishOrder,
+  WishOrderStatus,
+} from '../rewards/rewardRecords';
+import { REDEEM_CATEGORY_ORDER } from '../rewards/rewardRecords';
+import { WISH_KIND_ORDER } from '../rewards/wishCatalog';
+import {
+  checkedEnum,
+  flag,
+  idList,
+  isRecord,
+  msOf,
+  msOrNow,
+  num,
+  optNum,
+  optText,
+  serverId,
+  stamps,
+  text,
+  type Wire,
+} from './wireReaders';
+
+const WISH_STATUS_VALUES: readonly WishOrderStatus[] = [
+  'wished',
+  'committed',
+  'confirmed',
+  'done',
+  'cancelled',
+];
+
+export function redeemItemFromServer(s: Wire, now = Date.now()): RedeemItem | undefined {
+  if (s.source !== 'redeem') return undefined;
+  const id = serverId(s.id);
+  if (id === undefined) return undefined;
+  const item: RedeemItem = {
+    id,
+    name: text(s.name),
+    emoji: optText(s.emoji) ?? '🎁',
+    category: checkedEnum(REDEEM_CATEGORY_ORDER, s.category, 'custom', 'redeem.category'),
+    cost: num(s.price),
+    stock: num(s.stock, -1),
+    archived: flag(s.archived),
+    createdByParent:
+      s.created_by_parent === undefined || s.created_by_parent === null
+        ? true
+        : flag(s.created_by_parent),
+    ...stamps(s, now),
+  };
+  const note = optText(s.note);
+  if (note !== undefined) item.note = note;
+  const limit = optNum(s.limit_per_day);
+  if (limit !== undefined && limit !== 0) item.limitPerDay = limit;
+  if (flag(s.once)) item.once = true;
+  if (s.visible !== undefined && s.visible !== null) item.visible = flag(s.visible);
+  const today = optNum(s.today_count);
+  if (today !== undefined) item.todayCount = today;
+  return item;
+}
+
+export function redeemRecordFromServer(s: Wire, now = Date.now()): RedeemRecord | undefined {
+  if (flag(s.cancelled)) return undefined;
+  const id = serverId(s.id);
+  if (id === undefined) return undefined;
+  const record: RedeemRecord = {
+    id: `${REDEEM_RECORD_PREFIX}${id}`,
+    itemId: text(s.item_id),
+    name: text(s.name),
+    emoji: optText(s.emoji) ?? '🎁',
+    cost: num(s.cost),
+    harvestPaid: num(s.harvest_paid),
+    pointsPaid: num(s.points_paid),
+    balanceAfter: num(s.balance_after),
+    harvestBalanceAfter: num(s.harvest_balance_after),
+    fulfilled: flag(s.fulfilled),
+    createdAt: msOrNow(s.created_at, now),
+  };
+  const fulfilledAt = msOf(s.fulfilled_at);
+  if (fulfilledAt !== undefined) record.fulfilledAt = fulfilledAt;
+  return record;
+}
+
+export function wishOfferFromServer(s: Wire): WishOffer | undefined {
+  const itemId = serverId(s.id);
+  const price = num(s.voucher_price);
+  if (itemId === undefined || !flag(s.open) || !(price > 0)) return undefined;
+  return { itemId, voucherPrice: price, openedAt: 0, oneTime: s.one_time === true };
+}
+
+function shipFromServer(s: unknown): ShipInfo | undefined {
+  if (!isRecord(s)) return undefined;
+  const ship: ShipInfo = {
+    receiver: text(s.receiver),
+    phone: text(s.phone),
+    region: text(s.region),
+    address: text(s.address),
+    purgeAfter: msOf(s.purge_after) ?? 0,
+  };
+  const note = optText(s.note);
+  if (note !== undefined) ship.note = note;
+  return ship;
+}
+
+export function wishOrderFromServer(s: Wire, now = Date.now()): WishOrder | undefined {
+  const id = serverId(s.id);
+  if (id === undefined) return undefined;
+  const order: WishOrder = {
+    id: `${WISH_ORDER_PREFIX}${id}`,
+    itemId: text(s.item_id),
+    itemName: text(s.item_name),
+    itemEmoji: text(s.item_emoji),
+    kind: checkedEnum(WISH_KIND_ORDER, s.kind, 'collectible', 'wish.kind'),
+    status: checkedEnum(WISH_STATUS_VALUES, s.status, 'wished', 'wish.status'),
+    voucherPrice: num(s.voucher_price),
+    vouchersHeld: num(s.vouchers_held),
+    createdAt: msOrNow(s.created_at, now),
+  };
+  const partner = optText(s.partner_name);
+  if (partner !== undefined) order.partnerName = partner;
+  const pointsHeld = optNum(s.points_held);
+  if (pointsHeld !== undefined && pointsHeld > 0) order.pointsHeld = pointsHeld;
+  const opened = optText(s.opened_game_id);
+  if (opened !== undefined) order.openedGameId = opened;
+  const openedIds = idList(s.opened_game_ids);
+  if (openedIds && openedIds.length > 0) order.openedGameIds = openedIds;
+  const tracking = optText(s.tracking_no);
+  if (tracking !== undefined) order.buyOrderNo = tracking;
+  const reason = optText(s.cancel_reason);
+  if (reason !== undefined) order.cancelReason = reason;
+  const times = [
+    ['committedAt', s.committed_at],
+    ['confirmedAt', s.confirmed_at],
+    ['doneAt', s.done_at],
+    ['cancelledAt', s.cancelled_at],
+  ] as const;
+  for (const [key, value] of times) {
+    const ms = msOf(value);
+    if (ms !== undefined && ms !== 0) order[key] = ms;
+  }
+  const ship = shipFromServer(s.ship);
+  if (ship) order.ship = ship;
+  return order;
+}
+
+/** Buy links of the wish list entries that carry a non-blank URL. */
+export function wishBuyLinksFrom(entries: readonly Wire[]): Record<string, WishBuyLink> {
+  const links: Record<string, WishBuyLink> = {};
+  for (const e of entries) {
+    const id = serverId(e.id);
+    const url = text(e.buy_url).trim();
+    if (id === undefined || url === '') continue;
+    const label = text(e.buy_label).trim();
+    links[id] = label ? { url, label } : { url };
+  }
+  return links;
+}
