@@ -7,6 +7,7 @@ import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
+import { listing as sudoku4 } from './listings/sudoku4';
 
 export type {
   BuiltinGameEntry,
@@ -26,6 +27,7 @@ export const BUILTIN_GAME_CATALOG: readonly BuiltinGameEntry[] = catalog;
 export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // think and play
   numslide,
+  sudoku4,
   // chill
   memory,
 ];
