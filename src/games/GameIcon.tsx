@@ -7,6 +7,7 @@ import type { GameTint } from './gameCatalogs';
 import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
+import { GameGlyph13 } from './glyphs/GameGlyph13';
 import { GameGlyph14 } from './glyphs/GameGlyph14';
 
 export type { GameTint };
@@ -85,6 +86,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   memory: GameGlyph01,
   numslide: GameGlyph02,
   sudoku4: GameGlyph14,
+  maze: GameGlyph13,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 import { listing as sudoku4 } from './listings/sudoku4';
@@ -29,6 +30,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   sudoku4,
   // chill
+  maze,
   memory,
 ];
 
