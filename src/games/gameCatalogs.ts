@@ -9,6 +9,7 @@ import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 import { listing as sudoku4 } from './listings/sudoku4';
+import { listing as tangram } from './listings/tangram';
 
 export type {
   BuiltinGameEntry,
@@ -31,6 +32,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   sudoku4,
   // chill
   maze,
+  tangram,
   memory,
 ];
 
