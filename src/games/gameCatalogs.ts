@@ -7,6 +7,7 @@ import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
 import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
+import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
 import { listing as sudoku4 } from './listings/sudoku4';
 import { listing as tangram } from './listings/tangram';
@@ -34,6 +35,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   maze,
   tangram,
   memory,
+  molewhack,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
