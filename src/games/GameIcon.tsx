@@ -8,6 +8,7 @@ import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph10 } from './glyphs/GameGlyph10';
+import { GameGlyph11 } from './glyphs/GameGlyph11';
 import { GameGlyph12 } from './glyphs/GameGlyph12';
 import { GameGlyph13 } from './glyphs/GameGlyph13';
 import { GameGlyph14 } from './glyphs/GameGlyph14';
@@ -91,6 +92,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   maze: GameGlyph13,
   tangram: GameGlyph12,
   molewhack: GameGlyph10,
+  piano: GameGlyph11,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

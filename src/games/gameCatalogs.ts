@@ -9,6 +9,7 @@ import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
+import { listing as piano } from './listings/piano';
 import { listing as sudoku4 } from './listings/sudoku4';
 import { listing as tangram } from './listings/tangram';
 
@@ -35,6 +36,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   maze,
   tangram,
   memory,
+  piano,
   molewhack,
 ];
 
