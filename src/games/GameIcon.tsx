@@ -12,6 +12,7 @@ import { GameGlyph11 } from './glyphs/GameGlyph11';
 import { GameGlyph12 } from './glyphs/GameGlyph12';
 import { GameGlyph13 } from './glyphs/GameGlyph13';
 import { GameGlyph14 } from './glyphs/GameGlyph14';
+import { GameGlyph15 } from './glyphs/GameGlyph15';
 
 export type { GameTint };
 
@@ -93,6 +94,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   tangram: GameGlyph12,
   molewhack: GameGlyph10,
   piano: GameGlyph11,
+  dotjoin: GameGlyph15,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as dotjoin } from './listings/dotjoin';
 import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as molewhack } from './listings/molewhack';
@@ -33,6 +34,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   sudoku4,
   // chill
+  dotjoin,
   maze,
   tangram,
   memory,
