@@ -5,6 +5,7 @@ const BOARD = '[data-testid="piano-game"] [data-board]';
 
 // Presses whichever key glows, `count` times.
 async function follow(root: GameRoot, count: number) {
+  await root.locator(BOARD).waitFor();
   for (let n = 0; n < count; n += 1) {
     const note = await root
       .locator(`${BOARD} button[data-note]`)

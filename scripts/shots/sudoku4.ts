@@ -3,6 +3,8 @@ import type { GameMove, GameRoot, ShotPlan } from './types';
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
 
 async function cells(root: GameRoot): Promise<number[]> {
+  // The round starts once the host has taken the points, which may take a moment in a frame.
+  await root.locator('[data-testid="sudoku4-game"] [data-board]').waitFor();
   return root
     .locator('[data-testid="sudoku4-game"] [data-board] button[data-value]')
     .evaluateAll((list) => list.map((c) => Number((c as HTMLElement).dataset.value)));

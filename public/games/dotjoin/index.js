@@ -8,7 +8,7 @@ export const manifest = {
   version: '1.0.0',
   minHostApi: 4,
   coin: { name: '铅笔币' },
-  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.7, capPerPrize: 3, voucherPerCoin: 1 },
 };
 
 function star(cx, cy, outer, inner) {
@@ -189,9 +189,9 @@ export function tapDot(drawing, joined, dot) {
 }
 
 export function prizeFor(misses) {
-  if (misses <= 1) return 4;
-  if (misses <= 4) return 3;
-  return 2;
+  if (misses <= 1) return 3;
+  if (misses <= 4) return 2;
+  return 1;
 }
 
 /** The first picture not yet finished, so a new child starts with the easiest. */

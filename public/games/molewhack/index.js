@@ -8,7 +8,7 @@ export const manifest = {
   version: '1.0.0',
   minHostApi: 4,
   coin: { name: '小星星' },
-  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.6, capPerPrize: 3, voucherPerCoin: 1 },
 };
 
 export const HOLES = 9;
@@ -31,9 +31,8 @@ export function holeSequence(count = MOLES_PER_ROUND, random = Math.random) {
 /** Stars for the moles booped out of the round's moles. */
 export function prizeFor(booped, total = MOLES_PER_ROUND) {
   const share = total > 0 ? Math.max(0, Math.min(booped, total)) / total : 0;
-  if (share >= 0.9) return 4;
-  if (share >= 0.7) return 3;
-  if (share >= 0.4) return 2;
+  if (share >= 0.85) return 3;
+  if (share >= 0.5) return 2;
   return 1;
 }
 

@@ -9,7 +9,7 @@ export const manifest = {
   version: '1.0.0',
   minHostApi: 4,
   coin: { name: '音符币' },
-  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 3, voucherPerCoin: 1 },
 };
 
 /** The keys from middle do up to the next do; black keys sit between the white ones. */
@@ -96,9 +96,9 @@ export function playAlong(song, position, note) {
 
 /** Notes for a song played with `wrong` stray taps along the way. */
 export function prizeFor(wrong) {
-  if (wrong <= 2) return 4;
-  if (wrong <= 6) return 3;
-  return 2;
+  if (wrong <= 3) return 3;
+  if (wrong <= 8) return 2;
+  return 1;
 }
 
 function el(tag, style, text) {

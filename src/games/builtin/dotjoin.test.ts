@@ -43,11 +43,11 @@ describe('数字连线 joining', () => {
   });
 
   it.each([
-    [0, 4],
-    [1, 4],
-    [2, 3],
-    [4, 3],
-    [5, 2],
+    [0, 3],
+    [1, 3],
+    [2, 2],
+    [4, 2],
+    [5, 1],
   ])('%i misses pay %i', (misses, prize) => {
     expect(game.prizeFor(misses)).toBe(prize);
     expect(prize).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);

@@ -45,12 +45,12 @@ describe('小钢琴 play-along', () => {
   });
 
   it.each([
-    [0, 4],
-    [2, 4],
+    [0, 3],
     [3, 3],
-    [6, 3],
-    [7, 2],
-    [50, 2],
+    [4, 2],
+    [8, 2],
+    [9, 1],
+    [50, 1],
   ])('%i stray taps pay %i', (wrong, prize) => {
     expect(game.prizeFor(wrong)).toBe(prize);
     expect(prize).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);
