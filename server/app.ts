@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AREAS } from './areas';
 import { migrate, openDatabase } from './db';
@@ -23,10 +23,11 @@ export const BODY_LIMIT = 1_048_576;
 // Where the app runs: the dev server and the stand-in on loopback, and the native shells.
 const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
-/** The data folder, made private to this user when it is new. */
+/** The data folder, private to this user on every start (an older folder may have been made wider). */
 export function ensureDataDir(dataDir: string): void {
-  if (dataDir !== ':memory:' && !existsSync(dataDir))
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir === ':memory:') return;
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
 }
 
 function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
