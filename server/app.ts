@@ -30,6 +30,11 @@ export function ensureDataDir(dataDir: string): void {
   chmodSync(dataDir, 0o700);
 }
 
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+}
+
 function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !ALLOWED_ORIGIN.test(origin)) return false;
@@ -87,6 +92,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, request, reply) => {
     const failure = failureOf(error);
     if (failure.unexpected) request.log.error({ err: error, url: request.url }, 'unexpected error');
+    // Only the API speaks in envelopes; a refused file address is simply not there.
+    if (!isApiPath(request.url)) {
+      return failure.unexpected
+        ? reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+        : reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     return sendFail(reply, failure.code, failure.message);
   });
 
@@ -96,8 +107,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === '/api' || path.startsWith('/api/'))
-      return sendFail(reply, CODE_NOT_FOUND, '没有这个接口');
+    if (isApiPath(path)) return sendFail(reply, CODE_NOT_FOUND, '没有这个接口');
     // Screens of the app are addresses without a file name; they all load the one page.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     if (

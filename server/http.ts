@@ -65,6 +65,26 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deepest nesting of objects and lists taken in any JSON value the server keeps. */
+export const JSON_DEPTH_MAX = 64;
+
+/**
+ * True when no object or list in `value` lies deeper than `max` levels (the value itself is
+ * level 1). Walked without recursion, so a hostile value cannot overflow the stack here.
+ */
+export function jsonDepthWithin(value: unknown, max: number = JSON_DEPTH_MAX): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > max) return false;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 /** A body check refusal: code 400 with "请求内容不对：<what>". */
 export function badRequest(what: string): ApiFail {
   return new ApiFail(CODE_BAD_REQUEST, `请求内容不对：${what}`);
@@ -266,6 +286,10 @@ export function apiPost<B>(
       },
       preValidation: async (request: FastifyRequest) => {
         if (!isPlainObject(request.body)) throw badRequest('需要一个 JSON 对象');
+        // Stored values are serialised again later; a deep one would overflow the stack there.
+        if (!jsonDepthWithin(request.body)) {
+          throw badRequest(`内容嵌套太深了（最多 ${JSON_DEPTH_MAX} 层）`);
+        }
       },
     },
     async (request) => {
