@@ -95,6 +95,9 @@ describe('register and login', () => {
     ['no code', { mobile: MOBILE, password: 'secret-1' }, CODE_SMS_REQUIRED],
     ['a code never sent', { mobile: MOBILE, password: 'secret-1', code: '123456' }, CODE_SMS_WRONG],
     ['a short password', { mobile: MOBILE, password: '12345', code: '123456' }, 400],
+    ['a blank password', { mobile: MOBILE, password: '        ', code: '123456' }, 400],
+    ['one character repeated', { mobile: MOBILE, password: '111111', code: '123456' }, 400],
+    ['one emoji repeated', { mobile: MOBILE, password: '🙂🙂🙂🙂🙂🙂', code: '123456' }, 400],
     [
       'a number that is not 11 digits from 1',
       { mobile: '2380013800', password: 'secret-1', code: '123456' },
@@ -104,6 +107,34 @@ describe('register and login', () => {
   ])('refuses a registration with %s', async (_label, body, code) => {
     expect((await t.post('/auth/register', body)).body.code).toBe(code);
     expect(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a blank or one-character password wherever one is set, and takes the rest', async () => {
+    const r = await t.registered(MOBILE, 'secret-1');
+    const g = await t.guest();
+    const calls = [
+      (password: string) =>
+        t.post('/auth/register', { mobile: '13900139000', password, code: '123456' }),
+      (password: string) =>
+        t.post('/auth/reset-password', { mobile: MOBILE, code: '123456', new_password: password }),
+      (password: string) =>
+        t.post('/auth/bind-mobile', { mobile: '13700137000', code: '123456', password }, g.token),
+    ];
+    for (const call of calls) {
+      expect((await call(' \t    ')).body).toEqual({
+        code: 400,
+        error: '请求内容不对：密码不能全是空格',
+      });
+      expect((await call('aaaaaaa')).body).toEqual({
+        code: 400,
+        error: '请求内容不对：密码不能是同一个字一直重复',
+      });
+      // A sound password passes this check and meets the code check next.
+      expect((await call('aab aaa')).body.code).toBe(CODE_SMS_WRONG);
+    }
+    expect(
+      (await t.post('/auth/login', { mobile: MOBILE, password: 'secret-1' })).body.data.user.uid,
+    ).toBe(r.uid);
   });
 
   it('refuses a number that already has an account, at send and at register', async () => {
@@ -274,11 +305,26 @@ describe('refresh, logout and reset', () => {
     const { access_token, refresh_token } = res.body.data;
     expect((await t.post('/user/settings/get', {}, access_token)).status).toBe(200);
 
-    expect(await t.post('/auth/refresh', { refresh_token: g.refresh })).toEqual({
-      status: 401,
-      body: { code: 401, error: '登录已过期，请重新登录' },
-    });
-    expect((await t.post('/auth/refresh', { refresh_token })).body.code).toBe(200);
+    const next = await t.post('/auth/refresh', { refresh_token });
+    expect(next.body.code).toBe(200);
+    expect((await t.post('/user/settings/get', {}, next.body.data.access_token)).status).toBe(200);
+  });
+
+  it('ends the whole chain when a rotated refresh token is used again', async () => {
+    const g = await t.guest('device-aaaa');
+    const other = await t.guest('device-bbbb');
+    // The real device refreshes; a stolen copy of its old refresh token turns up later.
+    const real = (await t.post('/auth/refresh', { refresh_token: g.refresh })).body.data;
+    const stolen = await t.post('/auth/refresh', { refresh_token: g.refresh });
+    expect(stolen).toEqual({ status: 401, body: { code: 401, error: '登录已过期，请重新登录' } });
+    // Both sessions of that chain are over: the real device's access and refresh tokens too.
+    expect((await t.post('/user/settings/get', {}, real.access_token)).status).toBe(401);
+    expect((await t.post('/auth/refresh', { refresh_token: real.refresh_token })).status).toBe(401);
+    // Another sign-in of the same account, and other accounts, are not touched.
+    const again = await t.guest('device-aaaa');
+    expect((await t.post('/user/settings/get', {}, again.token)).status).toBe(200);
+    expect((await t.post('/user/settings/get', {}, other.token)).status).toBe(200);
+    expect((await t.post('/auth/refresh', { refresh_token: again.refresh })).body.code).toBe(200);
   });
 
   it('refuses a refresh token past 30 days', async () => {

@@ -112,6 +112,16 @@ const migrations = [
       CREATE INDEX sms_codes_mobile ON sms_codes(mobile, scene, sent_at);
     `,
   },
+  {
+    // The chain a pair belongs to (its first pair's id) and when it was rotated away.
+    id: 'auth-002',
+    up: `
+      ALTER TABLE auth_tokens ADD COLUMN chain_id INTEGER;
+      ALTER TABLE auth_tokens ADD COLUMN rotated_at INTEGER;
+      UPDATE auth_tokens SET chain_id = id;
+      CREATE INDEX auth_tokens_chain ON auth_tokens(chain_id);
+    `,
+  },
 ];
 
 // ---- passwords ----------------------------------------------------------------------
@@ -194,9 +204,12 @@ function checkMobile(mobile: string): string {
 }
 
 function checkPassword(password: string): void {
-  const length = [...password].length;
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX)
+  const chars = [...password];
+  if (chars.length < PASSWORD_MIN || chars.length > PASSWORD_MAX)
     throw badRequest(`密码要 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`);
+  if (password.trim() === '') throw badRequest('密码不能全是空格');
+  // "111111" or "aaaaaa" is the first thing anyone tries.
+  if (chars.every((c) => c === chars[0])) throw badRequest('密码不能是同一个字一直重复');
 }
 
 function requireCode(code: string | undefined): string {
