@@ -6,6 +6,7 @@ import { AREAS } from './areas';
 import { migrate, openDatabase } from './db';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
+import { DEFAULT_LIMITS, registerThrottle, type Limits } from './throttle';
 
 export interface BuildOptions {
   /** The data folder, or `:memory:` for a throw-away database. */
@@ -15,6 +16,8 @@ export interface BuildOptions {
   logger?: boolean | { level: string };
   /** The clock in ms; tests move it. */
   now?: () => number;
+  /** Per-address rates of the account calls; the defaults where not given. */
+  limits?: Partial<Limits>;
 }
 
 /** Bytes of the largest body taken by default. */
@@ -61,6 +64,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? Date.now,
     outbox: createOutbox(options.dataDir),
     dataDir: options.dataDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   const app = Fastify({
@@ -120,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  await registerThrottle(app);
   for (const area of AREAS) area.register(app, ctx);
   return app;
 }

@@ -8,6 +8,7 @@ import { logicalDayKey, type DayKey } from '../src/data/days';
 import type { Db, Migration } from './db';
 import type { SmsOutbox } from './outbox';
 import { dayStartHourOf, readSettingsDoc } from './settingsDoc';
+import type { Limits } from './throttle';
 import { callerOfAccessToken, sha256Hex, type Caller } from './tokens';
 
 export type { Caller } from './tokens';
@@ -18,6 +19,8 @@ export interface AppContext {
   now: () => number;
   outbox: SmsOutbox;
   dataDir: string;
+  /** Per-address rates of the account calls. */
+  limits: Limits;
 }
 
 /** One area of the server: its schema steps and its routes. */
@@ -90,9 +93,12 @@ export function badRequest(what: string): ApiFail {
   return new ApiFail(CODE_BAD_REQUEST, `请求内容不对：${what}`);
 }
 
+/** Envelope codes that are also sent as the HTTP status; every other refusal is HTTP 200. */
+const HTTP_STATUS_CODES = new Set([CODE_UNAUTHORIZED, 429]);
+
 /** Sends a failure envelope. */
 export function sendFail(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code === CODE_UNAUTHORIZED ? 401 : 200).send({ code, error: message });
+  return reply.code(HTTP_STATUS_CODES.has(code) ? code : 200).send({ code, error: message });
 }
 
 // ---- body schemas -------------------------------------------------------------------
@@ -233,6 +239,8 @@ export interface RouteSpec {
   auth?: boolean;
   /** Bytes; defaults to the server's limit. */
   bodyLimit?: number;
+  /** Calls one address may make per minute; unlimited when absent. */
+  perAddressPerMinute?: number;
 }
 
 type Handler<B, C> = (body: B, caller: C, request: FastifyRequest) => unknown;
@@ -280,6 +288,9 @@ export function apiPost<B>(
     {
       schema: { body: route.body },
       ...(route.bodyLimit !== undefined ? { bodyLimit: route.bodyLimit } : {}),
+      ...(route.perAddressPerMinute !== undefined
+        ? { config: { rateLimit: { max: route.perAddressPerMinute, timeWindow: 60_000 } } }
+        : {}),
       // The token is checked before the body is read, so a stranger learns nothing from it.
       onRequest: async (request: FastifyRequest) => {
         if (auth) callers.set(request, requireCaller(app.ctx, request));

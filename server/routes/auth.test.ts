@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { startTestServer, type TestServer } from '../testing';
 import {
   CODE_ALREADY_BOUND,
+  CODE_LOGIN_LOCKED,
   CODE_MOBILE_TAKEN,
   CODE_MOBILE_UNKNOWN,
   CODE_SMS_REQUIRED,
@@ -365,5 +366,89 @@ describe('refresh, logout and reset', () => {
       (await t.post('/auth/reset-password', { mobile: MOBILE, code, new_password: 'secret-3' }))
         .body.code,
     ).toBe(CODE_SMS_WRONG);
+  });
+});
+
+describe('throttling', () => {
+  const login = (mobile: string, password: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress,
+      payload: { mobile, password },
+    });
+
+  it('backs off a number after five wrong passwords, doubling the wait, and tells how long', async () => {
+    await t.registered(MOBILE, 'secret-1');
+    // A burst of guesses: five are checked, the rest are turned away unchecked.
+    const codes: number[] = [];
+    for (let i = 0; i < 15; i++) codes.push((await login(MOBILE, `guess-${i}`)).json().code);
+    expect(codes.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(6);
+    expect(codes.slice(6).every((c) => c === CODE_LOGIN_LOCKED)).toBe(true);
+    // Even the right password waits out the lock.
+    expect((await login(MOBILE, 'secret-1')).json()).toEqual({
+      code: CODE_LOGIN_LOCKED,
+      error: '密码试错太多次了，请 2 秒后再试',
+    });
+    t.advance(2_000);
+    expect((await login(MOBILE, 'wrong-7')).json().code).toBe(CODE_WRONG_CREDENTIALS);
+    expect((await login(MOBILE, 'secret-1')).json().error).toBe('密码试错太多次了，请 4 秒后再试');
+    t.advance(4_000);
+    expect((await login(MOBILE, 'secret-1')).json().data.user.is_guest).toBe(false);
+    // The right password cleared the number: the next wrong one is free again.
+    expect((await login(MOBILE, 'wrong-8')).json().code).toBe(CODE_WRONG_CREDENTIALS);
+    expect((await login(MOBILE, 'secret-1')).json().code).toBe(200);
+  });
+
+  it('backs off an address that guesses across many numbers, and caps its calls per minute', async () => {
+    await t.registered(MOBILE, 'secret-1');
+    const numbers = (i: number) => `139${String(i).padStart(8, '0')}`;
+    for (let i = 0; i < 21; i++)
+      expect((await login(numbers(i), 'guess-1', '10.0.0.9')).json().code).toBe(
+        CODE_WRONG_CREDENTIALS,
+      );
+    const locked = await login(MOBILE, 'secret-1', '10.0.0.9');
+    expect(locked.json().code).toBe(CODE_LOGIN_LOCKED);
+    // Another address is not held up by that one.
+    expect((await login(MOBILE, 'secret-1', '10.0.0.8')).json().code).toBe(200);
+    // Past 30 calls a minute the address gets HTTP 429 with the wait, before any check runs.
+    let last = await login(MOBILE, 'secret-1', '10.0.0.9');
+    for (let i = 0; i < 10 && last.statusCode !== 429; i++)
+      last = await login(MOBILE, 'secret-1', '10.0.0.9');
+    expect(last.statusCode).toBe(429);
+    expect(last.json()).toEqual({
+      code: 429,
+      error: expect.stringMatching(/^请求太频繁了，请 \d+ 秒后再试$/),
+    });
+    expect(last.headers['retry-after']).toBeDefined();
+  });
+
+  it('limits new guest accounts and SMS codes per address and minute', async () => {
+    const app = await buildApp({
+      dataDir: ':memory:',
+      distDir: '/nonexistent',
+      limits: { guestsPerMinute: 3, smsPerMinute: 2 },
+    });
+    try {
+      const call = (url: string, payload: object, remoteAddress: string) =>
+        app.inject({ method: 'POST', url, payload, remoteAddress });
+      const guests = [];
+      for (let i = 0; i < 5; i++)
+        guests.push(await call('/api/auth/guest', { device_id: `device-bulk-${i}` }, '10.0.0.5'));
+      expect(guests.map((r) => r.statusCode)).toEqual([200, 200, 200, 429, 429]);
+      expect(guests[3].json().error).toMatch(/^请求太频繁了，请 \d+ 秒后再试$/);
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 3 });
+      expect(
+        (await call('/api/auth/guest', { device_id: 'device-next-door' }, '10.0.0.6')).statusCode,
+      ).toBe(200);
+
+      const sms = [];
+      for (const mobile of ['13700000001', '13700000002', '13700000003'])
+        sms.push(await call('/api/auth/send-sms-code', { mobile, scene: 'register' }, '10.0.0.5'));
+      expect(sms.map((r) => r.json().code)).toEqual([200, 200, 429]);
+      expect(app.ctx.outbox.latest('13700000003')).toBeNull();
+    } finally {
+      await app.close();
+    }
   });
 });
