@@ -4,17 +4,18 @@
  * so a game that would fail the check on a device pays nothing here either.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { checkEconomy } from '../src/games/bundle';
 import type { BuiltinGameEntry } from '../src/games/catalogTypes';
 
 // Files rather than imports: test helpers load this module where a JSON module needs an import
 // attribute that the app's build does not write.
+const HERE = dirname(fileURLToPath(import.meta.url));
 const BUILTIN_GAME_CATALOG = JSON.parse(
-  readFileSync(new URL('../src/games/builtinCatalog.json', import.meta.url), 'utf8'),
+  readFileSync(join(HERE, '../src/games/builtinCatalog.json'), 'utf8'),
 ) as BuiltinGameEntry[];
-const PACKAGES_DIR = fileURLToPath(new URL('../public/games', import.meta.url));
+const PACKAGES_DIR = join(HERE, '../public/games');
 
 /** A checked economy, every figure a number; `voucherPerCoin` 0 for a game that pays no vouchers. */
 export interface GameEconomy {
