@@ -45,6 +45,8 @@ export const CODE_BAD_REQUEST = 400;
 export const CODE_UNAUTHORIZED = 401;
 /** Envelope code of an unknown /api path. */
 export const CODE_NOT_FOUND = 404;
+/** Envelope code (and HTTP status) of a call over its per-address rate. */
+export const CODE_TOO_MANY_REQUESTS = 429;
 /** Envelope code of a body over the size limit. */
 export const CODE_TOO_LARGE = 413;
 /** Envelope code of an unexpected failure. */
@@ -94,7 +96,7 @@ export function badRequest(what: string): ApiFail {
 }
 
 /** Envelope codes that are also sent as the HTTP status; every other refusal is HTTP 200. */
-const HTTP_STATUS_CODES = new Set([CODE_UNAUTHORIZED, 429]);
+const HTTP_STATUS_CODES = new Set([CODE_UNAUTHORIZED, CODE_TOO_MANY_REQUESTS]);
 
 /** Sends a failure envelope. */
 export function sendFail(reply: FastifyReply, code: number, message: string): FastifyReply {

@@ -4,7 +4,7 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { ApiFail } from './http';
+import { ApiFail, CODE_TOO_MANY_REQUESTS } from './http';
 
 export interface Limits {
   /** `/auth/guest` calls per address and minute; each can make a new guest account. */
@@ -21,9 +21,6 @@ export const DEFAULT_LIMITS: Limits = {
   loginsPerMinute: 30,
   smsPerMinute: 10,
 };
-
-/** Envelope code (and HTTP status) of a call over its per-address rate. */
-export const CODE_TOO_MANY_REQUESTS = 429;
 
 const MINUTE_MS = 60_000;
 
