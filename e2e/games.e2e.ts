@@ -29,7 +29,7 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
 
   expect(await game.installFromCatalog('memory')).toEqual({
     ok: true,
-    message: '已安装「翻牌记忆」v1.0.0',
+    message: '已安装「翻牌记忆」v1.0.1',
   });
 
   // The active game takes the tab; it opens full screen with the plug-in mounted.
