@@ -81,7 +81,13 @@ async function family(base: string, n: number, until: number, tally: Tally): Pro
       (i) => i.task_id === created.data?.id,
     );
     if (instance) {
-      await call(base, '/task/submit', { instance_id: instance.id, actual_minutes: 15 }, token, tally);
+      await call(
+        base,
+        '/task/submit',
+        { instance_id: instance.id, actual_minutes: 15 },
+        token,
+        tally,
+      );
       await call(
         base,
         '/task/review',
@@ -124,7 +130,8 @@ export async function run(): Promise<void> {
     console.log(`server_requests_per_s: ${(sorted.length / elapsed).toFixed(0)} req/s`);
     console.log(`server_latency_p50: ${percentile(sorted, 50).toFixed(1)} ms`);
     console.log(`server_latency_p99: ${percentile(sorted, 99).toFixed(1)} ms`);
-    console.log(`server_errors: ${tally.errors} of ${sorted.length} requests`);
+    console.log(`server_requests: ${sorted.length} requests`);
+    console.log(`server_errors: ${tally.errors} requests`);
   } finally {
     delete process.env.TILLORA_GUESTS_PER_MINUTE;
     await (server as unknown as { dispose(): Promise<void> }).dispose();

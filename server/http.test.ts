@@ -135,7 +135,10 @@ it('refuses a body nested deeper than the limit with code 400, before anything e
     });
   const refused = await raw(60_000);
   expect(refused.statusCode).toBe(200);
-  expect(refused.json()).toEqual({ code: 400, error: '请求内容不对：内容嵌套太深了（最多 64 层）' });
+  expect(refused.json()).toEqual({
+    code: 400,
+    error: '请求内容不对：内容嵌套太深了（最多 64 层）',
+  });
   // The body is level 1, so a value inside it may hold 63 more; then the schema has its say.
   expect((await raw(64)).json().error).toContain('内容嵌套太深了');
   expect((await raw(63)).json().error).toContain('多了不认识的字段');
@@ -288,7 +291,11 @@ describe('app shell', () => {
             let body = '';
             res.on('data', (chunk: Buffer) => (body += chunk.toString()));
             res.on('end', () =>
-              resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+              resolve({
+                status: res.statusCode ?? 0,
+                type: String(res.headers['content-type']),
+                body,
+              }),
             );
           });
           req.on('error', reject);

@@ -30,12 +30,7 @@ function newToken(): string {
  * A fresh token pair for an account; only the hashes are kept. `chainId` ties a rotated pair to
  * the sign-in it came from (a new sign-in starts its own chain).
  */
-export function issueTokens(
-  db: Db,
-  uid: number,
-  nowMs: number,
-  chainId?: number,
-): IssuedTokens {
+export function issueTokens(db: Db, uid: number, nowMs: number, chainId?: number): IssuedTokens {
   const access = newToken();
   const refresh = newToken();
   // Rotated pairs stay until they expire: a replay of one must still be recognised.
