@@ -152,8 +152,10 @@ export function applyFarmSave(
       if (left > 0) after.carry[item] = (after.carry[item] ?? 0) + left;
     }
   }
+  const planted = new Set<string>();
   for (const [index, plot] of nextPlots) {
     if (after.plots[index] || !plot.crop) continue;
+    planted.add(index);
     after.plots[index] = {
       kind: plot.crop.cropId,
       paid: pay(CROP_BY_ID.get(plot.crop.cropId)?.seedCost),
@@ -176,11 +178,14 @@ export function applyFarmSave(
     }
   }
 
-  // A new slot may be sold from in the save that opened it (a harvest sold on the spot).
-  for (const [index, slot] of Object.entries(after.plots)) {
-    if (book.plots[index] || !slot.paid) continue;
-    const crop = nextPlots.get(index)?.crop;
-    after.plots[index] = bookOnto(cropItem(slot.kind), slot, crop?.earnedSoFar);
+  // One push may hold several steps, so a planting opened in it may already have earned.
+  for (const index of planted) {
+    const slot = after.plots[index];
+    after.plots[index] = bookOnto(
+      cropItem(slot.kind),
+      slot,
+      nextPlots.get(index)?.crop?.earnedSoFar,
+    );
   }
 
   let fromCarry = claims.earned - booked;
