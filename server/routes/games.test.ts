@@ -178,11 +178,20 @@ describe('game economy', () => {
     expect(() =>
       configureGame(db, 'snake', { economy: { ...SNAKE, expectedPayout: 5, voucherPerCoin: 2 } }),
     ).toThrow(TypeError);
-    // A game with no declared economy mints and pays nothing.
+    // A game with no declared economy (installed from an address) keeps its coins to itself.
     grantGame(db, uid, 'tetris', 'wish_redeem');
-    expect((await post('/game/coin/mint', { game_id: 'tetris', amount: 1 }, token)).code).toBe(
-      CODE_MINT_REFUSED,
+    configureGame(db, 'tetris', { voucherPerCoin: 5 });
+    expect((await post('/game/coin/mint', { game_id: 'tetris', amount: 100 }, token)).code).toBe(
+      200,
     );
+    const spend = { amount: 50, source: 'game_spend', ref_id: 'tetris', client_request_id: 't-1' };
+    expect((await post('/wallet/spend', spend, token)).code).toBe(200);
+    const out = [
+      ['/game/coin/redeem', { game_id: 'tetris', count: 1, client_request_id: 't-2' }],
+      ['/game/coin/voucher', { game_id: 'tetris', amount: 1, client_request_id: 't-3' }],
+    ] as const;
+    for (const [path, body] of out)
+      expect((await post(path, body, token)).code, path).toBe(CODE_REDEEM_REFUSED);
   });
 
   it('spends points for an owned game only, once per request id', async () => {

@@ -509,9 +509,10 @@ function registerGames(app: FastifyInstance, ctx: AppContext): void {
     (body, caller) =>
       db.transaction(() => {
         requireOwned(db, caller.uid, body.game_id);
+        // Coins of a game without a declared economy (one installed from an address) never
+        // turn into vouchers, so only a known prize cap bounds a mint.
         const economy = ownedGameEconomy(db, caller.uid, body.game_id);
-        if (!economy) throw new ApiFail(CODE_MINT_REFUSED, '这个游戏没有登记奖励上限，不能发币');
-        if (body.amount > economy.capPerPrize) {
+        if (economy && body.amount > economy.capPerPrize) {
           throw new ApiFail(CODE_MINT_REFUSED, `一次奖励最多 ${economy.capPerPrize} 个币`);
         }
         return { balance: moveCoins(db, caller.uid, body.game_id, body.amount, ctx.now()) };
