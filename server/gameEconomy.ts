@@ -66,3 +66,8 @@ const CATALOG_ECONOMIES = await loadCatalogEconomies(PACKAGES_DIR);
 export function catalogEconomy(gameId: string): GameEconomy | null {
   return CATALOG_ECONOMIES.get(gameId) ?? null;
 }
+
+/** Every catalogue game whose package declares a sound economy, with that economy. */
+export function catalogEconomies(): ReadonlyMap<string, GameEconomy> {
+  return CATALOG_ECONOMIES;
+}

@@ -194,6 +194,13 @@ describe('game economy', () => {
       expect((await post(path, body, token)).code, path).toBe(CODE_REDEEM_REFUSED);
   });
 
+  it('gives every built-in game the voucher rate its own package declares', () => {
+    const db = srv.app.ctx.db;
+    for (const { id } of BUILTIN_GAME_CATALOG) {
+      expect(gameConfig(db, id).voucherPerCoin, id).toBe(catalogEconomy(id)?.voucherPerCoin);
+    }
+  });
+
   it('spends points for an owned game only, once per request id', async () => {
     const { token, uid } = await owner(30);
     const body = {

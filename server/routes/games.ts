@@ -15,7 +15,7 @@ import {
   type Area,
   type Caller,
 } from '../http';
-import { catalogEconomy, checkedEconomy, type GameEconomy } from '../gameEconomy';
+import { catalogEconomies, catalogEconomy, checkedEconomy, type GameEconomy } from '../gameEconomy';
 import { appendLedger } from './wallet';
 
 /** Envelope codes of the games area. */
@@ -256,27 +256,13 @@ function refuseBeyondSpending(db: Db, uid: number, gameId: string, vouchers: num
   }
 }
 
-/**
- * Vouchers per coin of the games shipped with the app, as their manifests declare; set when the
- * server starts unless the game already has figures of its own.
- */
-export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
-  memory: 1,
-  numslide: 1,
-  sudoku4: 1,
-  maze: 1,
-  tangram: 1,
-  molewhack: 1,
-  piano: 1,
-  dotjoin: 1,
-};
-
 function seedBuiltinEconomy(db: Db, nowMs: number): void {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, 1, ?)',
   );
-  for (const [gameId, rate] of Object.entries(BUILTIN_VOUCHER_PER_COIN)) {
-    insert.run(gameId, rate, nowMs);
+  // Each built-in game's rate is the one its own package declares, so no table can drift from it.
+  for (const [gameId, economy] of catalogEconomies()) {
+    insert.run(gameId, economy.voucherPerCoin, nowMs);
   }
 }
 
