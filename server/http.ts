@@ -8,8 +8,17 @@ import { logicalDayKey, type DayKey } from '../src/data/days';
 import type { Db, Migration } from './db';
 import type { SmsOutbox } from './outbox';
 import { dayStartHourOf, readSettingsDoc } from './settingsDoc';
-import type { Limits } from './throttle';
 import { callerOfAccessToken, sha256Hex, type Caller } from './tokens';
+
+/** The per-address and per-minute limits on the account calls (see throttle.ts). */
+export interface Limits {
+  /** `/auth/guest` calls per address and minute; each can make a new guest account. */
+  guestsPerMinute: number;
+  /** `/auth/login` calls per address and minute, right or wrong. */
+  loginsPerMinute: number;
+  /** `/auth/send-sms-code` calls per address and minute (one number still gets one a minute). */
+  smsPerMinute: number;
+}
 
 export type { Caller } from './tokens';
 

@@ -4,16 +4,10 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { ApiFail, CODE_TOO_MANY_REQUESTS } from './http';
+import { ApiFail, CODE_TOO_MANY_REQUESTS, type Limits } from './http';
 
-export interface Limits {
-  /** `/auth/guest` calls per address and minute; each can make a new guest account. */
-  guestsPerMinute: number;
-  /** `/auth/login` calls per address and minute, right or wrong. */
-  loginsPerMinute: number;
-  /** `/auth/send-sms-code` calls per address and minute (one number still gets one a minute). */
-  smsPerMinute: number;
-}
+// The limits are part of the app context, so their shape is declared with it.
+export type { Limits } from './http';
 
 /** Room for a household's devices and a reinstall or two, not for making accounts in bulk. */
 export const DEFAULT_LIMITS: Limits = {
