@@ -5,9 +5,18 @@
 import type { DayKey } from '../../src/data/days';
 import type { Cycle, InstanceStatus, Quality, TaskCategory } from '../../src/data/taskRecords';
 import type { Db } from '../db';
+import { ApiFail } from '../http';
+import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { scoringSettingsOf } from '../../src/tasks/scoring';
 
-/** The task area's envelope code for a task that is not the caller's or is gone. */
+/** Envelope codes of the task area. */
 export const CODE_TASK_NOT_FOUND = 10030101;
+export const CODE_INSTANCE_NOT_FOUND = 10030201;
+export const CODE_INSTANCE_WRONG_STATE = 10030301;
+export const CODE_INSTANCE_ALREADY_SETTLED = 10030401;
+
+export const MINUTES_MAX = 1440;
+export const TASK_REWARD_SOURCE = 'task_reward';
 
 /** The columns an instance copies from its task when it is made; flags as 0/1. */
 export interface CopiedColumns {
@@ -85,4 +94,42 @@ export function insertPendingInstance(db: Db, values: NewInstanceValues): number
     )
     .run(values);
   return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+}
+
+// ---- the family's settings --------------------------------------------------------------
+
+export interface FamilyRules {
+  dayStartHour: number;
+  scoring: ReturnType<typeof scoringSettingsOf>;
+}
+
+export function familyRules(db: Db, uid: number): FamilyRules {
+  const { payload } = readSettingsDoc(db, uid);
+  let doc: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = payload.trim() === '' ? {} : JSON.parse(payload);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      doc = parsed as Record<string, unknown>;
+  } catch {
+    // A document that does not parse counts as defaults; the settings area refuses such saves.
+  }
+  return { dayStartHour: dayStartHourOf(payload), scoring: scoringSettingsOf(doc) };
+}
+
+// ---- lookups of the caller's rows -----------------------------------------------------------
+
+export function taskOf(db: Db, uid: number, taskId: number): TaskRow {
+  // Another account's task answers exactly like a missing one.
+  const row = db.prepare('SELECT * FROM tasks WHERE id = ? AND uid = ?').get(taskId, uid) as
+    TaskRow | undefined;
+  if (!row) throw new ApiFail(CODE_TASK_NOT_FOUND, '这条任务找不到了，下拉刷新一下再看');
+  return row;
+}
+
+export function instanceOf(db: Db, uid: number, instanceId: number): InstanceRow {
+  const row = db
+    .prepare('SELECT * FROM task_instances WHERE id = ? AND uid = ?')
+    .get(instanceId, uid) as InstanceRow | undefined;
+  if (!row) throw new ApiFail(CODE_INSTANCE_NOT_FOUND, '这条任务记录找不到了，下拉刷新一下再看');
+  return row;
 }
