@@ -7,10 +7,15 @@ import globals from 'globals';
 // The floors of the app, ground first; imports point down only.
 const SUBSYSTEMS = '{tasks,rewards,farm,games}';
 const FLOORS = [
-  { name: 'ground', from: ['src/ui/**', 'src/data/**', 'src/platform/**'] },
+  // A subsystem's records (`*Records.ts`: the shapes of its rows, nothing more) are ground too:
+  // the database and the api build on them.
+  {
+    name: 'ground',
+    from: ['src/ui/**', 'src/data/**', 'src/platform/**', `src/${SUBSYSTEMS}/**/*Records.ts`],
+  },
   { name: 'api', from: ['src/api/**'] },
   // A subsystem's plain modules are its rules and actions; its components and hooks, its screens.
-  { name: 'rules', from: [`src/${SUBSYSTEMS}/**/!(use*).ts`] },
+  { name: 'rules', from: [`src/${SUBSYSTEMS}/**/!(use*|*Records).ts`] },
   { name: 'store', from: ['src/store/**'] },
   { name: 'screens', from: [`src/${SUBSYSTEMS}/**/*.tsx`, `src/${SUBSYSTEMS}/**/use*.ts`] },
   { name: 'shell', from: ['src/shell/**'] },
@@ -38,10 +43,6 @@ const serverZones = [
 const STILL_TO_MEND = {
   'import-x/no-cycle': [],
   'import-x/no-restricted-paths': [
-    'src/api/adapters.ts',
-    'src/api/checkInPull.ts',
-    'src/api/rewardPull.ts',
-    'src/api/serverPull.ts',
     'src/rewards/MerchantApplyPage.tsx',
     'src/rewards/RedeemScreen.tsx',
     'src/rewards/WishItemDetail.tsx',

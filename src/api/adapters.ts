@@ -14,7 +14,7 @@ import {
   postWishDone,
   postWishRedeem,
   postWishSetOffer,
-} from '../rewards/wishApi';
+} from './wishApi';
 import { roundHalfUp } from '../data/rounding';
 
 type Kind = 'task' | 'inst' | 'ledger';

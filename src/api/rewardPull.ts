@@ -10,8 +10,7 @@ import type {
   WishOrder,
   WishOrderStatus,
 } from '../rewards/rewardRecords';
-import { REDEEM_CATEGORY_ORDER } from '../rewards/rewardRecords';
-import { WISH_KIND_ORDER } from '../rewards/wishCatalog';
+import { REDEEM_CATEGORY_ORDER, WISH_KIND_ORDER } from '../rewards/rewardRecords';
 import {
   checkedEnum,
   flag,

@@ -52,8 +52,8 @@ import { keptRows } from '../data/tableSnapshots';
 import type { LedgerEntry } from '../data/ledgers';
 import { newId } from '../data/ids';
 import type { TaskInstance } from '../data/taskRecords';
-import { postWishList, postWishOrders } from '../rewards/wishApi';
-import { listServerCoinBalances, type CoinBalance } from '../games/ownedGames';
+import { postWishList, postWishOrders } from './wishApi';
+import { listServerCoinBalances, type CoinBalance } from './ownedGames';
 
 // What each part of the pull makes of the server's rows is found here as before.
 export { checkedEnum } from './wireReaders';

@@ -9,7 +9,7 @@ import { ApiError, apiRequest, newGameCoinRequestId } from '../api/client';
 import { mirrorGameCoinBalance } from '../data/db';
 import { roundHalfUp } from '../data/rounding';
 
-export { listServerCoinBalances, listServerOwnedGames, type CoinBalance } from './ownedGames';
+export { listServerCoinBalances, listServerOwnedGames, type CoinBalance } from '../api/ownedGames';
 
 export const COINS_SHORT = 10040901;
 export const POINTS_SHORT = 10020301;

@@ -17,7 +17,7 @@ import {
 import { catalogPublicKey } from './catalogKey';
 import { builtinGameById } from './gameCatalogs';
 import { DEFAULT_GAME_ID, findLocalGame, withDefaultOwnedGames } from './localGames';
-import { listServerOwnedGames } from './ownedGames';
+import { listServerOwnedGames } from '../api/ownedGames';
 import type { PluginModule, UnmountFn } from './pluginTypes';
 import { fetchGameFromCatalog, requireHttpsUrl, type RemoteCatalogGame } from './remoteCatalog';
 import { deleteServerSaves } from './saves';

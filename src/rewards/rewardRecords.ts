@@ -67,7 +67,17 @@ export interface RedeemRecord {
   createdAt: number;
 }
 
-export type WishKind = 'blindbox' | 'gamebox' | 'toy' | 'study' | 'food' | 'outing' | 'collectible';
+/** The wish kinds, in the order of the wish mall's kind filter. */
+export const WISH_KIND_ORDER = [
+  'blindbox',
+  'gamebox',
+  'toy',
+  'study',
+  'food',
+  'outing',
+  'collectible',
+] as const;
+export type WishKind = (typeof WISH_KIND_ORDER)[number];
 
 export type WishOrderStatus = 'wished' | 'committed' | 'confirmed' | 'done' | 'cancelled';
 

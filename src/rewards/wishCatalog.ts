@@ -53,7 +53,7 @@ export const WISH_KINDS: Readonly<Record<WishKind, WishKindInfo>> = {
   collectible: { label: '其他', emoji: '✨', digital: false },
 };
 
-export const WISH_KIND_ORDER = Object.keys(WISH_KINDS) as WishKind[];
+export { WISH_KIND_ORDER } from './rewardRecords';
 
 export const BLIND_BOX_ID = 'wish-blindbox';
 export const BLIND_BOX_5_ID = 'wish-blindbox-5';

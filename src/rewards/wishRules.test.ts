@@ -11,7 +11,7 @@ import {
   purchasableOffers,
   wishesAwaitingPrice,
 } from './wishRules';
-import { cleanShipInfo } from './wishApi';
+import { cleanShipInfo } from '../api/wishApi';
 
 const POOL = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
 

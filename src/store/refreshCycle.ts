@@ -24,7 +24,7 @@ import {
   tickAnimalProduction,
 } from '../farm/farmSync';
 import type { Animal } from '../farm/farmRecords';
-import { listServerOwnedGames } from '../games/ownedGames';
+import { listServerOwnedGames } from '../api/ownedGames';
 import { loadInstalledGames } from '../games/installedGames';
 import { localOwnedGameIds, resolveActiveGame, withDefaultOwnedGames } from '../games/localGames';
 import type { RedeemItem, RedeemRecord } from '../rewards/rewardRecords';

@@ -1,6 +1,6 @@
 /** The server's lists of owned games and game-coin balances. */
 
-import { apiRequest } from '../api/client';
+import { apiRequest } from './client';
 
 export interface CoinBalance {
   game_id: string;

@@ -1,7 +1,7 @@
 /** Thin wrappers of the server's wish calls; each resolves to the envelope's `data`. */
 
-import { apiRequest } from '../api/client';
-import type { ShipInfo, WishKind, WishOrderStatus } from './rewardRecords';
+import { apiRequest } from './client';
+import type { ShipInfo, WishKind, WishOrderStatus } from '../rewards/rewardRecords';
 
 type Body = Record<string, unknown>;
 
