@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as catchfruit } from './listings/catchfruit';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 
@@ -26,6 +27,7 @@ export const BUILTIN_GAME_CATALOG: readonly BuiltinGameEntry[] = catalog;
 export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // think and play
   numslide,
+  catchfruit,
   // chill
   memory,
 ];
