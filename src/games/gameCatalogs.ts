@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
@@ -30,6 +31,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   catchfruit,
   // chill
   memory,
+  bubbles,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
