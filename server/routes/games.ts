@@ -179,6 +179,7 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   numslide: 1,
   catchfruit: 1,
   bubbles: 1,
+  coloring: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

@@ -9,6 +9,7 @@ import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph03 } from './glyphs/GameGlyph03';
 import { GameGlyph04 } from './glyphs/GameGlyph04';
+import { GameGlyph05 } from './glyphs/GameGlyph05';
 
 export type { GameTint };
 
@@ -87,6 +88,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   numslide: GameGlyph02,
   catchfruit: GameGlyph03,
   bubbles: GameGlyph04,
+  coloring: GameGlyph05,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -7,6 +7,7 @@ import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
 import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
+import { listing as coloring } from './listings/coloring';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 
@@ -31,6 +32,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   catchfruit,
   // chill
   memory,
+  coloring,
   bubbles,
 ];
 
