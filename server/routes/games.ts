@@ -180,6 +180,7 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   catchfruit: 1,
   bubbles: 1,
   coloring: 1,
+  aquarium: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

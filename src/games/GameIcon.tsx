@@ -10,6 +10,7 @@ import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph03 } from './glyphs/GameGlyph03';
 import { GameGlyph04 } from './glyphs/GameGlyph04';
 import { GameGlyph05 } from './glyphs/GameGlyph05';
+import { GameGlyph06 } from './glyphs/GameGlyph06';
 
 export type { GameTint };
 
@@ -89,6 +90,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   catchfruit: GameGlyph03,
   bubbles: GameGlyph04,
   coloring: GameGlyph05,
+  aquarium: GameGlyph06,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as aquarium } from './listings/aquarium';
 import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
 import { listing as coloring } from './listings/coloring';
@@ -34,6 +35,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   memory,
   coloring,
   bubbles,
+  aquarium,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
