@@ -181,6 +181,7 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   bubbles: 1,
   coloring: 1,
   aquarium: 1,
+  jigsaw: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

@@ -11,6 +11,7 @@ import { GameGlyph03 } from './glyphs/GameGlyph03';
 import { GameGlyph04 } from './glyphs/GameGlyph04';
 import { GameGlyph05 } from './glyphs/GameGlyph05';
 import { GameGlyph06 } from './glyphs/GameGlyph06';
+import { GameGlyph08 } from './glyphs/GameGlyph08';
 
 export type { GameTint };
 
@@ -91,6 +92,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   bubbles: GameGlyph04,
   coloring: GameGlyph05,
   aquarium: GameGlyph06,
+  jigsaw: GameGlyph08,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -9,6 +9,7 @@ import { listing as aquarium } from './listings/aquarium';
 import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
 import { listing as coloring } from './listings/coloring';
+import { listing as jigsaw } from './listings/jigsaw';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 
@@ -32,6 +33,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   catchfruit,
   // chill
+  jigsaw,
   memory,
   coloring,
   bubbles,
