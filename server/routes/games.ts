@@ -182,6 +182,7 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   coloring: 1,
   aquarium: 1,
   jigsaw: 1,
+  spotdiff: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

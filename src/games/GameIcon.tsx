@@ -12,6 +12,7 @@ import { GameGlyph04 } from './glyphs/GameGlyph04';
 import { GameGlyph05 } from './glyphs/GameGlyph05';
 import { GameGlyph06 } from './glyphs/GameGlyph06';
 import { GameGlyph08 } from './glyphs/GameGlyph08';
+import { GameGlyph09 } from './glyphs/GameGlyph09';
 
 export type { GameTint };
 
@@ -93,6 +94,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   coloring: GameGlyph05,
   aquarium: GameGlyph06,
   jigsaw: GameGlyph08,
+  spotdiff: GameGlyph09,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -12,6 +12,7 @@ import { listing as coloring } from './listings/coloring';
 import { listing as jigsaw } from './listings/jigsaw';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
+import { listing as spotdiff } from './listings/spotdiff';
 
 export type {
   BuiltinGameEntry,
@@ -35,6 +36,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // chill
   jigsaw,
   memory,
+  spotdiff,
   coloring,
   bubbles,
   aquarium,
