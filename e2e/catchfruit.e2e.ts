@@ -12,7 +12,7 @@ import type { GameRoot } from '../scripts/shots/types';
 
 /** Where the game's own controls live; the one place to change if plug-ins move into a frame. */
 function gameRoot(page: Page): GameRoot {
-  return new GamePage(page).host('catchfruit');
+  return new GamePage(page).game('catchfruit');
 }
 
 /** The game's scoring, taken from the shipped bundle itself. */
