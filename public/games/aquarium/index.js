@@ -335,7 +335,11 @@ export function mount(container, host) {
   }
 
   function drop(event) {
-    if (!session || session.food <= 0) return;
+    if (!session) {
+      status.textContent = '点“开始一局”就有鱼食啦';
+      return;
+    }
+    if (session.food <= 0) return;
     const rect = board.getBoundingClientRect();
     const x = ((event.clientX - rect.left) / rect.width) * TANK_W;
     const y = ((event.clientY - rect.top) / rect.height) * TANK_H;
@@ -430,10 +434,7 @@ export function mount(container, host) {
   }
 
   syncSwimmers();
-  showStart(
-    '鱼儿在水里游来游去',
-    `每局 ${FOOD_PER_SESSION} 粒鱼食，点一点水面撒下去`,
-  );
+  showStart('鱼儿在水里游来游去', `每局 ${FOOD_PER_SESSION} 粒鱼食，点一点水面撒下去`);
   frame = requestAnimationFrame(tick);
   void host.storage
     .get('tank')
