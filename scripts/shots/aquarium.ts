@@ -17,7 +17,13 @@ async function dropFood(root: GameRoot, page: Page, count: number) {
 async function session(root: GameRoot, page: Page) {
   await start(root);
   await dropFood(root, page, 10);
-  await root.getByRole('status').filter({ hasText: '喂完啦' }).waitFor({ timeout: 60_000 });
+  // A tap that missed the water dropped nothing; once the food is gone, taps drop nothing.
+  const over = root.getByRole('status').filter({ hasText: '喂完啦' });
+  for (let i = 0; i < 200 && !(await over.count()); i += 1) {
+    await dropFood(root, page, 1);
+    await page.waitForTimeout(300);
+  }
+  await over.waitFor();
 }
 
 const plan: ShotPlan = [
