@@ -3,6 +3,8 @@
  * first load stays small (the tasks tab, shown first, is imported directly).
  */
 import { lazy } from 'react';
+import { preloadStoreActions } from '../store/appStore';
+import { loadTaskEditor } from '../tasks/lazyTaskEditor';
 
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
@@ -11,6 +13,8 @@ const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 const loadGameTab = () => import('../games/GameTab');
 const loadGamesSettings = () => import('../games/GamesSettingsTab');
+const loadOnboarding = () => import('./OnboardingWizard');
+const loadFeatureTour = () => import('./FeatureTour');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -28,6 +32,11 @@ export const GamesSettingsTab = lazy(() =>
   loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
 );
 
+export const OnboardingWizard = lazy(() =>
+  loadOnboarding().then((m) => ({ default: m.OnboardingWizard })),
+);
+export const FeatureTour = lazy(() => loadFeatureTour().then((m) => ({ default: m.FeatureTour })));
+
 /**
  * Fetches every chunk once the layout is up. In a browser the chunks come from the family
  * server, so one first opened while it is out of reach could not load at all.
@@ -41,6 +50,10 @@ export function preloadScreens(): void {
     loadSettingsPage,
     loadGameTab,
     loadGamesSettings,
+    loadTaskEditor,
+    loadOnboarding,
+    loadFeatureTour,
   ])
     void load().catch(() => undefined);
+  preloadStoreActions();
 }

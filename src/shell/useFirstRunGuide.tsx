@@ -1,8 +1,7 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
-import { FeatureTour } from './FeatureTour';
-import { OnboardingWizard } from './OnboardingWizard';
+import { FeatureTour, OnboardingWizard } from './lazyScreens';
 import type { TabKey } from './tabs';
 
 type OnboardingMode = 'first' | 'replay';
@@ -33,7 +32,7 @@ export function useFirstRunGuide(started: boolean) {
   };
 
   const overlays = (
-    <>
+    <Suspense fallback={null}>
       {mode ? (
         <OnboardingWizard
           key={mode}
@@ -45,7 +44,7 @@ export function useFirstRunGuide(started: boolean) {
         />
       ) : null}
       {tourOpen ? <FeatureTour onFinish={finishTour} onStepChange={setTab} /> : null}
-    </>
+    </Suspense>
   );
 
   return {
