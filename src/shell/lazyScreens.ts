@@ -13,8 +13,6 @@ const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 const loadGameTab = () => import('../games/GameTab');
 const loadGamesSettings = () => import('../games/GamesSettingsTab');
-const loadOnboarding = () => import('./OnboardingWizard');
-const loadFeatureTour = () => import('./FeatureTour');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -32,11 +30,6 @@ export const GamesSettingsTab = lazy(() =>
   loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
 );
 
-export const OnboardingWizard = lazy(() =>
-  loadOnboarding().then((m) => ({ default: m.OnboardingWizard })),
-);
-export const FeatureTour = lazy(() => loadFeatureTour().then((m) => ({ default: m.FeatureTour })));
-
 /**
  * Fetches every chunk once the layout is up. In a browser the chunks come from the family
  * server, so one first opened while it is out of reach could not load at all.
@@ -51,8 +44,6 @@ export function preloadScreens(): void {
     loadGameTab,
     loadGamesSettings,
     loadTaskEditor,
-    loadOnboarding,
-    loadFeatureTour,
   ])
     void load().catch(() => undefined);
   preloadStoreActions();

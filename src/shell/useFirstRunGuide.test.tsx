@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Settings } from '../data/settings';
 import { initialFields, useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
@@ -46,14 +46,10 @@ function Shell({ started }: { started: boolean }) {
 const wizard = () => document.querySelector('[data-onboarding]');
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
-// The wizard and the tour come in chunks of their own.
-const shown = () => waitFor(() => expect(wizard()).not.toBeNull());
-
 async function throughWizard() {
-  fireEvent.click(await screen.findByRole('button', { name: '开始设置' }));
+  click('开始设置');
   await act(async () => click('下一步'));
   click('带宝贝看一遍');
-  await screen.findByRole('button', { name: '跳过' });
 }
 
 beforeEach(() => useSessionStore.setState({ session }));
@@ -68,7 +64,6 @@ describe('first-run guide', () => {
     rerender(<Shell started />);
     expect(wizard()).toBeNull();
     act(() => useSessionStore.setState({ session }));
-    await shown();
     expect(wizard()!.getAttribute('data-onboarding')).toBe('first');
 
     await throughWizard();
@@ -107,7 +102,6 @@ describe('first-run guide', () => {
     start(true);
     render(<Shell started />);
     click('重看');
-    await shown();
     expect(wizard()!.getAttribute('data-onboarding')).toBe('replay');
     await throughWizard();
     click('跳过');

@@ -1,7 +1,8 @@
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
-import { FeatureTour, OnboardingWizard } from './lazyScreens';
+import { FeatureTour } from './FeatureTour';
+import { OnboardingWizard } from './OnboardingWizard';
 import type { TabKey } from './tabs';
 
 type OnboardingMode = 'first' | 'replay';
@@ -32,7 +33,7 @@ export function useFirstRunGuide(started: boolean) {
   };
 
   const overlays = (
-    <Suspense fallback={null}>
+    <>
       {mode ? (
         <OnboardingWizard
           key={mode}
@@ -44,7 +45,7 @@ export function useFirstRunGuide(started: boolean) {
         />
       ) : null}
       {tourOpen ? <FeatureTour onFinish={finishTour} onStepChange={setTab} /> : null}
-    </Suspense>
+    </>
   );
 
   return {
