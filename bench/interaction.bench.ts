@@ -141,7 +141,10 @@ function tap(
       if (!target) throw new Error(`${action}: no button for ${title}`);
       return new Promise<{ start: number; ms: number }>((resolve, reject) => {
         const start = performance.now();
-        const limit = setTimeout(() => reject(new Error(`${action}: no answer`)), 20_000);
+        const limit = setTimeout(
+          () => reject(new Error(`${action}: no answer for ${title}: ${card()?.outerHTML ?? ''}`)),
+          20_000,
+        );
         const check = () => {
           if (!answered()) return void requestAnimationFrame(check);
           // The rAF callback runs just before the frame is painted; the next task after it.
@@ -165,8 +168,19 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 async function settle(page: Page): Promise<void> {
-  // Let the refresh an action asked for, and its re-render, finish before the next tap.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+  // Let the refresh an action asked for finish (its buttons are disabled until then) and the
+  // screen come to rest before the next tap.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const busy = () =>
+          document.querySelector(
+            '[data-testid="task-card"] button:disabled, [data-testid="task-detail"] button:disabled, [data-task-review] button:disabled',
+          );
+        const check = () => (busy() ? setTimeout(check, 50) : setTimeout(resolve, 250));
+        check();
+      }),
+  );
 }
 
 async function measureFamily(

@@ -998,29 +998,26 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     // Check-in progress comes with every pull, light ones too; a failure keeps the last copy.
     const checkInsFetch = optional(fetchCheckInMirror);
     const owner = getSession()?.user?.uid ?? null;
-    const [boardPart, taskList, walletInfo] = await Promise.all([
+    // Every fetch starts at once; the ledger's first page is judged once the balances are in.
+    const required = Promise.all([
       fetchBoard(light, owner),
       // Hidden tasks stay in the mirror so a parent can still find and restore them.
       apiRequest<Wire | undefined>('/task/list', { include_archived: true }),
-      optional(() => apiRequest<Wire | undefined>('/wallet/info', {})),
     ]);
-
-    const board = boardPart.answer;
-    const reportedPoints = optNum(walletInfo?.points);
-    const boardBalance = optNum(board?.balance);
+    const infoFetch = optional(() => apiRequest<Wire | undefined>('/wallet/info', {}));
     let ledgerKey: string | undefined;
-    const sameLedger = (firstPage: Wire[], pageSize: number) => {
+    const sameLedger = async (firstPage: Wire[], pageSize: number) => {
+      const [[part], info] = await Promise.all([required, infoFetch]);
       ledgerKey = ledgerWindowKey({
         owner,
         pageSize,
         firstPage,
-        points: reportedPoints ?? boardBalance,
-        coupons: optNum(walletInfo?.coupons),
+        points: optNum(info?.points) ?? optNum(part.answer?.balance),
+        coupons: optNum(info?.coupons),
       });
       return unchangedLedgerWindow(ledgerKey);
     };
-
-    const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] = await Promise.all([
+    const optionalParts = Promise.all([
       optional(() => fetchWalletLedger(options.pageSize, sameLedger)),
       light
         ? undefined
@@ -1034,6 +1031,12 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       light ? undefined : optional(fetchAllWishOrders),
       light ? undefined : listServerCoinBalances(),
     ]);
+    const [[boardPart, taskList], walletInfo] = await Promise.all([required, infoFetch]);
+    const board = boardPart.answer;
+    const reportedPoints = optNum(walletInfo?.points);
+    const boardBalance = optNum(board?.balance);
+    const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] =
+      await optionalParts;
 
     const now = Date.now();
     const tasks = mapAll(listOf(taskList?.list), (r) => taskFromServer(r, now));

@@ -189,8 +189,8 @@ export async function rebuildState(
   // The owned-games call does not depend on the pull; it runs beside it.
   const serverOwnedCall = ownedFromServer(get);
   const sync = await pullStep(get, options);
-  await fillToday(today, h);
-  const market = await runFarmUpkeep(settings);
+  // The fill and expiry touch only task instances, the farm upkeep only the farm: side by side.
+  const [, market] = await Promise.all([fillToday(today, h), runFarmUpkeep(settings)]);
 
   const [
     tasks,
