@@ -29,16 +29,17 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
 
   expect(await game.installFromCatalog('memory')).toEqual({
     ok: true,
-    message: '已安装「翻牌记忆」v1.0.0',
+    message: '已安装「翻牌记忆」v1.0.1',
   });
 
   // The active game takes the tab; it opens full screen with the plug-in mounted.
   await layout.tab('翻牌').click();
   await expect(game.exitButton()).toBeVisible();
   const host = game.host('memory');
-  await expect(host.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
-  await host.getByRole('button', { name: '开始一局（10 积分）' }).click();
-  await expect(host.getByText('翻开两张一样的牌')).toBeVisible();
+  const plugin = game.game('memory');
+  await expect(plugin.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
+  await plugin.getByRole('button', { name: '开始一局（10 积分）' }).click();
+  await expect(plugin.getByText('翻开两张一样的牌')).toBeVisible();
 
   // Points spent through the host show in the header once the child leaves the game.
   await game.exitButton().click();

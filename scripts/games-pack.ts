@@ -12,7 +12,6 @@ const GAMES_DIR = join(ROOT, 'public/games');
 const CATALOG_FILE = join(ROOT, 'src/games/builtinCatalog.json');
 const BUNDLE = 'index.js';
 
-
 function folderBytes(dir: string): number {
   let total = 0;
   for (const name of readdirSync(dir)) {

@@ -126,7 +126,7 @@ describe('installLocalGame', () => {
     grantGame(server.app.ctx.db, uid, 'memory', 'wish_redeem');
     expect(await store.getState().installLocalGame('memory')).toEqual({
       ok: true,
-      message: '已安装「翻牌记忆」v1.0.0',
+      message: '已安装「翻牌记忆」v1.0.1',
     });
     expect(Object.keys(store.getState().installedGames)).toEqual(['memory']);
     expect(await getGameKv('memory', '__assets')).toBe('/games/memory/');

@@ -5,6 +5,7 @@
 import { lazy } from 'react';
 import { preloadStoreActions } from '../store/appStore';
 import { loadTaskEditor } from '../tasks/lazyTaskEditor';
+import { loadGamesSettings } from './settings/lazyGamesSettings';
 
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
@@ -12,7 +13,6 @@ const loadRedeemScreen = () => import('../rewards/RedeemScreen');
 const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 const loadGameTab = () => import('../games/GameTab');
-const loadGamesSettings = () => import('../games/GamesSettingsTab');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -25,9 +25,6 @@ export const PointsSheet = lazy(() => loadPointsSheet().then((m) => ({ default: 
 export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
 export const SettingsPage = lazy(() =>
   loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
-);
-export const GamesSettingsTab = lazy(() =>
-  loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
 );
 
 /**

@@ -5,7 +5,7 @@ export const manifest = {
   name: '翻牌记忆',
   emoji: '🃏',
   tabLabel: '翻牌',
-  version: '1.0.0',
+  version: '1.0.1',
   minHostApi: 4,
   coin: { name: '记忆星' },
   economy: { playCost: 10, expectedPayout: 5, capPerPrize: 8, voucherPerCoin: 1 },
@@ -54,6 +54,7 @@ export function mount(container, host) {
   status.setAttribute('role', 'status');
   const coins = el('p', 'margin:4px 0;font-size:14px;color:#666', '');
   const board = el('div', 'display:grid;grid-template-columns:repeat(4,1fr);gap:8px;margin:12px 0');
+  board.setAttribute('data-board', '');
   const actions = el('div', '');
   root.append(title, status, board, actions, coins);
 

@@ -5,7 +5,7 @@ export const manifest = {
   name: '数字华容道',
   emoji: '🔢',
   tabLabel: '华容道',
-  version: '1.0.0',
+  version: '1.0.1',
   minHostApi: 4,
   coin: { name: '智慧币' },
   economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 4, voucherPerCoin: 1 },
@@ -78,6 +78,7 @@ export function mount(container, host) {
     'div',
     'display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:12px auto;width:240px',
   );
+  board.setAttribute('data-board', '');
   const actions = el('div', '');
   const coins = el('p', 'margin:4px 0;font-size:14px;color:#666', '');
   root.append(title, status, board, actions, coins);

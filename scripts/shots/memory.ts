@@ -1,0 +1,48 @@
+import type { GameMove, GameRoot, ShotPlan } from './types';
+
+const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局/ }).click();
+
+async function faces(page: GameRoot): Promise<string[]> {
+  return page
+    .locator('#stage [data-face]')
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.face ?? ''));
+}
+
+async function flipPairs(page: GameRoot, pairs: number) {
+  const all = await faces(page);
+  const done = new Set<number>();
+  for (let i = 0; i < all.length && pairs > 0; i += 1) {
+    if (done.has(i)) continue;
+    const j = all.findIndex((f, k) => k > i && f === all[i]);
+    await page.getByRole('button', { name: `第 ${i + 1} 张牌` }).click();
+    await page.getByRole('button', { name: `第 ${j + 1} 张牌` }).click();
+    done.add(i).add(j);
+    pairs -= 1;
+  }
+}
+
+const plan: ShotPlan = [
+  async (page: GameRoot) => {
+    await start(page);
+  },
+  async (page: GameRoot) => {
+    await start(page);
+    await flipPairs(page, 2);
+    await page.getByRole('button', { name: '第 12 张牌' }).click();
+  },
+  async (page: GameRoot) => {
+    await start(page);
+    await flipPairs(page, 6);
+    await page
+      .getByText(/全部找到啦/)
+      .first()
+      .waitFor();
+  },
+];
+
+export default plan;
+
+export const move: GameMove = async (root) => {
+  await start(root);
+  await root.getByRole('button', { name: '第 1 张牌' }).click();
+};
