@@ -109,7 +109,8 @@ async function measure(
   size: Size,
   browser: Awaited<ReturnType<typeof chromium.launch>>,
 ) {
-  const context = await browser.newContext();
+  // The bench's own database handle is a script the page's content policy would refuse.
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   try {
     await page.goto(server.url);

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Table } from 'dexie';
 import { db, getMeta, setMeta } from '../data/db';
+import { readWholeTable } from '../data/tableSnapshots';
 import { addDays, logicalDayKeyNow } from '../data/days';
 import type { LedgerEntry } from '../data/ledgers';
 import { testInstance } from '../test/records';
@@ -407,6 +409,14 @@ describe('pullFromServer', () => {
     await pullFromServer();
     expect(boards.at(-1)!.body).toEqual({});
     expect(await mirror()).toEqual(afterLight);
+    // What the pull keeps as the tables' read is what they hold.
+    for (const table of [db.taskInstances, db.tasks, db.ledger, db.redeemItems]) {
+      const read = vi.spyOn(table, 'toArray');
+      const kept = await readWholeTable(table as Table<{ id: string }, string>);
+      expect(read).not.toHaveBeenCalled();
+      read.mockRestore();
+      expect(kept).toEqual(await table.toArray());
+    }
 
     // A mirror that lost a row is mended from the whole board.
     await db.taskInstances.delete(`srv_inst_${old}`);

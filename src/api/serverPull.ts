@@ -41,7 +41,7 @@ import {
   type WishBuyLink,
 } from '../data/db';
 import { loadSettings } from '../data/settings';
-import { keptMeta, keptRows, readTableRows } from '../data/tableSnapshots';
+import { keptMeta, keptRows, mutationCount, readTableRows, seedRows } from '../data/tableSnapshots';
 import { sameRecord } from '../data/sameRecord';
 import type { LedgerEntry, LedgerSource } from '../data/ledgers';
 import { newId } from '../data/ids';
@@ -700,36 +700,49 @@ function deletePrefixed<T>(table: Table<T, string>, prefix: string): Promise<num
   return table.where('id').startsWith(prefix).delete();
 }
 
+/** Runs once the pull's transaction has committed. */
+type AfterCommit = () => void;
+
 /**
  * Makes the prefixed rows (or, without a prefix, the whole table) equal to the given rows.
  * Only rows that differ are written: an unchanged mirror costs reads, not writes. A part
- * that did not arrive (no rows given) stays as it was.
+ * that did not arrive (no rows given) stays as it was. Gives the step that keeps the table's
+ * new content as its kept read once the transaction has committed.
  */
 async function replaceRows<T extends object>(
   table: Table<T, string>,
   rows: T[] | undefined,
   prefix?: string,
-): Promise<void> {
-  if (!rows) return;
+  alsoGone: readonly string[] = [],
+): Promise<AfterCommit | undefined> {
+  if (!rows) {
+    if (alsoGone.length > 0) await table.bulkDelete([...alsoGone]);
+    return undefined;
+  }
   const keyPath = table.schema.primKey.keyPath as string;
   const keyOf = (row: T) => (row as Record<string, unknown>)[keyPath] as string;
+  const batches = mutationCount(table as Table<unknown, string>);
   // The last whole read of the table, while nothing has written it, saves reading it again.
-  const kept = keptRows(table);
-  let existing: readonly T[];
-  if (kept) {
-    existing = prefix ? kept.filter((row) => String(keyOf(row)).startsWith(prefix)) : kept;
-  } else {
-    existing = prefix
-      ? await table.where(keyPath).startsWith(prefix).toArray()
-      : await table.toArray();
-  }
+  const whole = keptRows(table) ?? (await table.toArray());
+  const existing = prefix ? whole.filter((row) => String(keyOf(row)).startsWith(prefix)) : whole;
   const stored = new Map(existing.map((row) => [keyOf(row), row]));
   const incoming = new Set(rows.map(keyOf));
   const gone = [...stored.keys()].filter((key) => !incoming.has(key));
+  gone.push(...alsoGone);
   const changed = rows.filter((row) => !sameRecord(stored.get(keyOf(row)), row));
   // Removed rows go first, so a slot a new row takes over is free under the unique keys.
   if (gone.length > 0) await table.bulkDelete(gone);
   if (changed.length > 0) await table.bulkPut(changed);
+  const wrote = gone.length > 0 || changed.length > 0;
+  return () => {
+    const byKey = new Map(whole.map((row) => [keyOf(row), row]));
+    for (const key of gone) byKey.delete(key);
+    for (const row of changed) byKey.set(keyOf(row), row);
+    const next = [...byKey.values()].sort((a, b) =>
+      keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0,
+    );
+    seedRows(table, next, batches + (wrote ? 1 : 0));
+  };
 }
 
 /** Rows whose id does not start with the prefix, read by key range, not by a full scan. */
@@ -1075,6 +1088,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const ledgerRows = [...opens(OPENING_POINTS_ID), ...points];
     const harvestRows = [...opens(OPENING_COUPON_ID), ...vouchers];
 
+    const afterCommit: AfterCommit[] = [];
     await db.transaction(
       'rw',
       [
@@ -1091,7 +1105,10 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         db.checkInProgress,
       ],
       async () => {
-        await replaceRows(db.tasks, tasks, TASK_PREFIX);
+        const keep = (step: AfterCommit | undefined) => {
+          if (step) afterCommit.push(step);
+        };
+        keep(await replaceRows(db.tasks, tasks, TASK_PREFIX));
         // A device-made instance for a slot the server now holds gives way to the server's,
         // otherwise the unique key would fail this write on every later pull.
         if (boardPart.gone && boardPart.changed) {
@@ -1099,18 +1116,17 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
           if (boardPart.changed.length > 0) await db.taskInstances.bulkPut(boardPart.changed);
         } else {
           const colliding = await collidingDeviceInstances(instances);
-          if (colliding.length > 0) await db.taskInstances.bulkDelete(colliding);
-          await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX);
+          keep(await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX, colliding));
         }
         if (ledgerWrite) {
           forgetLedgerWindow();
-          await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX);
-          await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX);
+          keep(await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX));
+          keep(await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX));
         }
-        await replaceRows(db.redeemItems, items);
-        await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX);
-        await replaceRows(db.wishOffers, offers);
-        await replaceRows(db.wishOrders, orders, WISH_ORDER_PREFIX);
+        keep(await replaceRows(db.redeemItems, items));
+        keep(await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX));
+        keep(await replaceRows(db.wishOffers, offers));
+        keep(await replaceRows(db.wishOrders, orders, WISH_ORDER_PREFIX));
         if (coins) {
           await clearGameCoinMirrors();
           for (const c of coins) await mirrorGameCoinBalance(c.game_id, c.balance);
@@ -1119,6 +1135,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       },
     );
 
+    for (const step of afterCommit) step();
     noteBoardStamp(owner, boardPart.stamp);
     if (ledgerWrite && ledgerKey !== undefined) {
       rememberLedgerWindow(ledgerKey, ledgerWrite.rows, {

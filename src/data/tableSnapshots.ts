@@ -22,6 +22,8 @@ interface Snapshot {
 }
 
 const snapshots = new Map<string, Snapshot>();
+/** Committed write batches per table, counted from the page's start. */
+const mutations = new Map<string, number>();
 
 function noteWrites(snapshot: Snapshot, tree: IntervalTree): void {
   if (snapshot.written === 'all') return;
@@ -43,6 +45,7 @@ Dexie.on('storagemutated', (parts) => {
   for (const [part, tree] of Object.entries(parts)) {
     if (!part.startsWith(prefix)) continue;
     const [name, index] = part.slice(prefix.length).split('/');
+    if (index === '') mutations.set(name, (mutations.get(name) ?? 0) + 1);
     const snapshot = snapshots.get(name);
     // The primary-key part lists every row written; index parts add nothing to it.
     if (snapshot && index === '') noteWrites(snapshot, tree);
@@ -126,4 +129,24 @@ export async function keptMeta<T>(key: string, fallback: T): Promise<T> {
   const row = rows[lowerBound(rows, key, 'key')];
   if (row === undefined || row.key !== key || row.value === undefined) return fallback;
   return row.value as T;
+}
+
+/** How many committed write batches the table has seen; see `seedRows`. */
+export function mutationCount(table: Table<unknown, string>): number {
+  return mutations.get(table.name) ?? 0;
+}
+
+/**
+ * Keeps rows a writer knows the table now holds (in key order), so the next read need not
+ * fetch what was just written. Taken only when the table has seen exactly the expected
+ * number of write batches since the writer counted them, i.e. nobody else wrote meanwhile.
+ */
+export function seedRows<T>(table: Table<T, string>, rows: readonly T[], expected: number): void {
+  if (!db.isOpen() || mutationCount(table as Table<unknown, string>) !== expected) return;
+  snapshots.set(table.name, {
+    connection: db.backendDB(),
+    rows,
+    keyPath: table.schema.primKey.keyPath as string,
+    written: new Set(),
+  });
 }
