@@ -177,6 +177,12 @@ export function gameConfig(db: Db, gameId: string): GameConfig {
 export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   memory: 1,
   numslide: 1,
+  sudoku4: 1,
+  maze: 1,
+  tangram: 1,
+  molewhack: 1,
+  piano: 1,
+  dotjoin: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {
