@@ -5,12 +5,18 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as aquarium } from './listings/aquarium';
+import { listing as bubbles } from './listings/bubbles';
+import { listing as catchfruit } from './listings/catchfruit';
+import { listing as coloring } from './listings/coloring';
 import { listing as dotjoin } from './listings/dotjoin';
+import { listing as jigsaw } from './listings/jigsaw';
 import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
 import { listing as piano } from './listings/piano';
+import { listing as spotdiff } from './listings/spotdiff';
 import { listing as sudoku4 } from './listings/sudoku4';
 import { listing as tangram } from './listings/tangram';
 
@@ -33,13 +39,22 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // think and play
   numslide,
   sudoku4,
-  // chill
+  catchfruit,
+  // numbers and logic
   dotjoin,
   maze,
   tangram,
+  jigsaw,
+  // memory and attention
   memory,
+  spotdiff,
+  // art and music
+  coloring,
   piano,
+  // calm play
+  bubbles,
   molewhack,
+  aquarium,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));

@@ -11,9 +11,9 @@ import { createRewardActions } from '../rewards/rewardActions';
 import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
-import { createBackupActions } from './backup';
 import { createFarmActions } from '../farm/farmActions';
-import { createInstallActions, type GameHostBinding } from '../games/installActions';
+import type { GameHostBinding } from '../games/installActions';
+import { lazySlice } from './lazySlice';
 import { setGameInstaller } from '../games/installSeam';
 import { initialFarm } from '../farm/rules';
 import { BASE_PRICES, newMarket } from '../farm/market';
@@ -203,21 +203,56 @@ function gameHostBinding(
   };
 }
 
+/** Fetchers of the store's lazily loaded actions, for a preload once the app is up. */
+const slicePreloads: (() => Promise<unknown>)[] = [];
+
 export function createAppStore() {
-  return create<AppState>()((set, get, api) => ({
-    ...initialFields(),
-    ...createCoreActions(set, get),
-    ...createRefreshActions(set, get),
-    ...createRewardActions(set, get),
-    ...createTaskActions(set, get),
-    ...createCheckInActions(set, get),
-    ...createBackupActions(),
-    ...createFarmActions(set, get),
-    ...createInstallActions(set, get, gameHostBinding(get, api.subscribe)),
-  }));
+  return create<AppState>()((set, get, api) => {
+    // Game installs (with the signature checks) and the backup are not part of the start.
+    const install = lazySlice(
+      () =>
+        import('../games/installActions').then(
+          (m) => (s: StoreSet, g: StoreGet) =>
+            m.createInstallActions(s, g, gameHostBinding(g, api.subscribe)),
+        ),
+      [
+        'installFromCatalog',
+        'installLocalGame',
+        'installGameFromUrl',
+        'uninstallGame',
+        'mountGame',
+        'buyGame',
+      ],
+      set,
+      get,
+    );
+    const backup = lazySlice(
+      () => import('./backup').then((m) => () => m.createBackupActions()),
+      ['exportBackup', 'importBackup'],
+      set,
+      get,
+    );
+    slicePreloads.push(install.preload, backup.preload);
+    return {
+      ...initialFields(),
+      ...createCoreActions(set, get),
+      ...createRefreshActions(set, get),
+      ...createRewardActions(set, get),
+      ...createTaskActions(set, get),
+      ...createCheckInActions(set, get),
+      ...backup.actions,
+      ...createFarmActions(set, get),
+      ...install.actions,
+    };
+  });
 }
 
 export const useAppStore = createAppStore();
+
+/** Fetches the code of the lazily loaded actions; a failure is left to their first use. */
+export function preloadStoreActions(): void {
+  for (const preload of slicePreloads) void preload().catch(() => undefined);
+}
 // Games opened by a wish order are installed from the packages shipped with the app.
 setGameInstaller((gameId) => useAppStore.getState().installLocalGame(gameId));
 export type AppStore = typeof useAppStore;
