@@ -1,17 +1,8 @@
-/** The server's redeem items and records, wish offers and orders as local records. */
+/** The redeem and wish mirrors: items, records, offers and orders as local records, and their paged fetches. */
 
-import { REDEEM_RECORD_PREFIX, WISH_ORDER_PREFIX } from './adapters';
-import type { WishBuyLink } from '../data/db';
-import type {
-  RedeemItem,
-  RedeemRecord,
-  ShipInfo,
-  WishOffer,
-  WishOrder,
-  WishOrderStatus,
-} from '../rewards/rewardRecords';
-import { REDEEM_CATEGORY_ORDER, WISH_KIND_ORDER } from '../rewards/rewardRecords';
+import { apiRequest } from './client';
 import {
+  listOf,
   checkedEnum,
   flag,
   idList,
@@ -26,6 +17,19 @@ import {
   text,
   type Wire,
 } from './wireReaders';
+import { postWishOrders } from './wishApi';
+import { REDEEM_RECORD_PREFIX, WISH_ORDER_PREFIX } from './adapters';
+import type { WishBuyLink } from '../data/db';
+import {
+  type RedeemItem,
+  type RedeemRecord,
+  type ShipInfo,
+  type WishOffer,
+  type WishOrder,
+  type WishOrderStatus,
+  REDEEM_CATEGORY_ORDER,
+  WISH_KIND_ORDER,
+} from '../rewards/rewardRecords';
 
 const WISH_STATUS_VALUES: readonly WishOrderStatus[] = [
   'wished',
@@ -160,3 +164,29 @@ export function wishBuyLinksFrom(entries: readonly Wire[]): Record<string, WishB
   }
   return links;
 }
+
+const RECORD_PAGE_SIZE = 200;
+const RECORD_PAGE_LIMIT = 50;
+
+async function fetchAllPages(
+  fetchPage: (page: number, pageSize: number) => Promise<unknown>,
+): Promise<Wire[]> {
+  const rows: Wire[] = [];
+  for (let page = 1; page <= RECORD_PAGE_LIMIT; page += 1) {
+    const data = await fetchPage(page, RECORD_PAGE_SIZE);
+    const list = listOf(isRecord(data) ? data.list : undefined);
+    rows.push(...list);
+    if (list.length < RECORD_PAGE_SIZE) break;
+  }
+  return rows;
+}
+
+export function fetchAllRedeemRecords(): Promise<Wire[]> {
+  return fetchAllPages((page, pageSize) => apiRequest('/redeem/records', { page, pageSize }));
+}
+
+export function fetchAllWishOrders(): Promise<Wire[]> {
+  return fetchAllPages((page, pageSize) => postWishOrders({ page, pageSize }));
+}
+
+/** The call's answer, or undefined on any failure. */

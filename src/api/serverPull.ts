@@ -1,10 +1,31 @@
 /**
- * The server pull: binds the local database to the signed-in account, settles balances
- * recorded before there was an account, fetches what the server holds and replaces the
- * mirrored rows in one transaction.
+ * The server pull, the one entry the refresh cycle calls: binds the local database to the
+ * signed-in account (adoption.ts), fetches what the server holds through the parts that know
+ * each kind of row (taskPull, ledgerPull, rewardPull, checkInPull) and replaces the mirrored
+ * rows in one transaction (mirrorRows).
  */
 
-import type { Table } from 'dexie';
+import { collidingWith, fetchBoard, noteBoardStamp, taskFromServer } from './taskPull';
+import { replaceRows, rowsWithout, type AfterCommit } from './mirrorRows';
+import { adoptAccount, errorMessage, importLegacyBalances, type AdoptOutcome } from './adoption';
+import {
+  OPENING_COUPON_ID,
+  OPENING_POINTS_ID,
+  balanceTarget,
+  fetchWalletLedger,
+  openingRows,
+  pointsEntryFromServer,
+  voucherEntryFromServer,
+} from './ledgerPull';
+import {
+  fetchAllRedeemRecords,
+  fetchAllWishOrders,
+  redeemItemFromServer,
+  redeemRecordFromServer,
+  wishBuyLinksFrom,
+  wishOfferFromServer,
+  wishOrderFromServer,
+} from './rewardPull';
 import { apiRequest } from './client';
 import {
   INSTANCE_PREFIX,
@@ -19,45 +40,24 @@ import {
   ledgerWindowKey,
   rememberLedgerWindow,
   unchangedLedgerWindow,
-  type LedgerWindowCounts,
 } from './ledgerWindow';
-import {
-  CHECK_IN_PREFIX,
-  CHECK_IN_PROGRESS_PREFIX,
-  checkInMirrorHeld,
-  fetchCheckInMirror,
-  writeCheckInMirror,
-} from './checkInPull';
+import { checkInMirrorHeld, fetchCheckInMirror, writeCheckInMirror } from './checkInPull';
 import { pullSettingsDoc, type SettingsPullOutcome } from './settingsSync';
-import { isRecord, listOf, mapAll, num, optNum, serverId, type Wire } from './wireReaders';
-import { instanceFromServer, taskFromServer } from './taskPull';
-import { pointsEntryFromServer, voucherEntryFromServer } from './ledgerPull';
-import {
-  redeemItemFromServer,
-  redeemRecordFromServer,
-  wishBuyLinksFrom,
-  wishOfferFromServer,
-  wishOrderFromServer,
-} from './rewardPull';
+import { listOf, mapAll, optNum, type Wire } from './wireReaders';
 import {
   clearGameCoinMirrors,
   db,
-  getMeta,
   listInstalledBundles,
   mirrorGameCoinBalance,
   saveWishBuyLinks,
-  setMeta,
 } from '../data/db';
 import { loadSettings } from '../data/settings';
-import { keptMeta, keptRows, mutationCount, readTableRows, seedRows } from '../data/tableSnapshots';
-import { sameRecord } from '../data/sameRecord';
 import type { LedgerEntry } from '../data/ledgers';
-import { newId } from '../data/ids';
 import type { TaskInstance } from '../data/taskRecords';
-import { postWishList, postWishOrders } from './wishApi';
+import { postWishList } from './wishApi';
 import { listServerCoinBalances, type CoinBalance } from './ownedGames';
 
-// What each part of the pull makes of the server's rows is found here as before.
+// The parts' names are found here too, as they were before the parts had files of their own.
 export { checkedEnum } from './wireReaders';
 export { instanceFromServer, taskExtraFromJson, taskFromServer } from './taskPull';
 export {
@@ -74,10 +74,37 @@ export {
   wishOrderFromServer,
 } from './rewardPull';
 
-// ---------------------------------------------------------------- records and results
+export {
+  type AdoptOutcome,
+  type LegacyImportOutcome,
+  META_LEGACY_IMPORTED_AT,
+  META_LEGACY_INSTALL_ID,
+  META_LEGACY_PENDING,
+  META_LEGACY_PLAN,
+  META_OWNER,
+  adoptAccount,
+  importLegacyBalances,
+  wipeMirroredData,
+} from './adoption';
+export { MIRRORED_PREFIXES } from './mirrorRows';
+export {
+  LEDGER_PAGE_LIMIT,
+  LEDGER_PAGE_SIZE,
+  OPENING_COUPON_ID,
+  OPENING_POINTS_ID,
+  type WalletLedgerPages,
+  fetchWalletLedger,
+  openingRows,
+} from './ledgerPull';
+export {
+  type BoardPart,
+  answeredInstance,
+  forgetBoardStamp,
+  mirrorAnsweredInstance,
+} from './taskPull';
+export { fetchAllRedeemRecords, fetchAllWishOrders } from './rewardPull';
 
-export type AdoptOutcome = 'anonymous' | 'same' | 'first' | 'switched';
-export type LegacyImportOutcome = 'none' | 'imported' | 'already' | 'failed';
+// ---------------------------------------------------------------- records and results
 
 export interface PullSuccess {
   ok: true;
@@ -109,452 +136,6 @@ export interface PullOptions {
   light?: boolean;
   /** Rows per wallet-ledger page (at most 200); the refresh cycle never gives it. */
   pageSize?: number;
-}
-
-/** Mirrored-row prefix per table; also what an account switch wipes. */
-export const MIRRORED_PREFIXES = [
-  ['tasks', TASK_PREFIX],
-  ['taskInstances', INSTANCE_PREFIX],
-  ['ledger', LEDGER_PREFIX],
-  ['harvestLedger', LEDGER_PREFIX],
-  ['redeemRecords', REDEEM_RECORD_PREFIX],
-  ['wishOrders', WISH_ORDER_PREFIX],
-  ['checkIns', CHECK_IN_PREFIX],
-  ['checkInProgress', CHECK_IN_PROGRESS_PREFIX],
-] as const;
-
-/** Opening rows standing in for the server history older than the mirrored window. */
-export const OPENING_POINTS_ID = `${LEDGER_PREFIX}opening_points`;
-export const OPENING_COUPON_ID = `${LEDGER_PREFIX}opening_coupon`;
-
-export const LEDGER_PAGE_SIZE = 200;
-export const LEDGER_PAGE_LIMIT = 10;
-const RECORD_PAGE_SIZE = 200;
-const RECORD_PAGE_LIMIT = 50;
-
-export const META_OWNER = 'data.owner';
-export const META_LEGACY_IMPORTED_AT = 'legacy.importedAt';
-export const META_LEGACY_PENDING = 'legacy.importPending';
-export const META_LEGACY_INSTALL_ID = 'legacy.installId';
-/** The import as first attempted; every retry sends exactly this. */
-export const META_LEGACY_PLAN = 'legacy.importPlan';
-
-// ---------------------------------------------------------------- fetches
-
-export interface WalletLedgerPages {
-  rows: Wire[];
-  /** The pages stopped at the page limit, so older rows may exist on the server. */
-  truncated: boolean;
-  /** Set when the first page showed the mirrored window unchanged; only that page was fetched. */
-  unchanged?: LedgerWindowCounts;
-}
-
-/**
- * Up to ten pages of the wallet ledger (both currencies), stopping at a short page, or after
- * the first when `unchangedAfter` finds the window the mirror already holds.
- */
-export async function fetchWalletLedger(
-  pageSize?: number,
-  unchangedAfter?: (firstPage: Wire[], size: number) => Promise<LedgerWindowCounts | null>,
-): Promise<WalletLedgerPages> {
-  const size = Math.max(1, Math.min(pageSize ?? LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE));
-  const rows: Wire[] = [];
-  for (let page = 1; page <= LEDGER_PAGE_LIMIT; page += 1) {
-    const data = await apiRequest<Wire | undefined>('/wallet/ledger', { page, pageSize: size });
-    const list = listOf(data?.list);
-    rows.push(...list);
-    if (page === 1 && unchangedAfter) {
-      const unchanged = await unchangedAfter(list, size);
-      if (unchanged) return { rows, truncated: false, unchanged };
-    }
-    if (list.length < size) return { rows, truncated: false };
-  }
-  return { rows, truncated: true };
-}
-
-// ---------------------------------------------------------------- the task board
-
-/** The board's stamp of the last pull written into the mirror, and whose mirror it was. */
-let boardStamp: { owner: unknown; stamp: number } | null = null;
-
-function noteBoardStamp(owner: unknown, stamp: number | undefined): void {
-  boardStamp = stamp === undefined || owner === null ? null : { owner, stamp };
-}
-
-/** Forgets the board stamp, so the next pull fetches the whole board. */
-export function forgetBoardStamp(): void {
-  boardStamp = null;
-}
-
-export interface BoardPart {
-  answer: Wire | undefined;
-  /** The mapped rows the answer carried: the whole board, or only the rows changed. */
-  instances: TaskInstance[];
-  /** Rows on the board. */
-  rows: number;
-  /**
-   * With changed rows only: the rows to delete (mirrored ones no longer on the board and
-   * device-made ones in a slot the board holds) and the delivered rows the mirror lacks.
-   */
-  gone?: string[];
-  changed?: TaskInstance[];
-  stamp?: number;
-}
-
-function wholeBoard(answer: Wire | undefined, now: number): BoardPart {
-  const instances = mapAll(listOf(answer?.instances), (r) => instanceFromServer(r, now));
-  return { answer, instances, rows: instances.length, stamp: optNum(answer?.stamp) };
-}
-
-/**
- * The board's rows changed since the last pull, with the ids of all its rows, so the mirror
- * ends up as a whole board would leave it; null when the mirror lacks a row that the answer
- * did not carry (the mirror was changed meanwhile), so the whole board is needed.
- */
-async function changedBoard(answer: Wire | undefined, now: number): Promise<BoardPart | null> {
-  if (!Array.isArray(answer?.ids)) return null;
-  const onBoard = new Set<string>();
-  for (const id of answer.ids) {
-    const key = serverId(id);
-    if (key !== undefined) onBoard.add(`${INSTANCE_PREFIX}${key}`);
-  }
-  const part = wholeBoard(answer, now);
-  const delivered = new Map(part.instances.map((i) => [i.id, i]));
-  const held = new Map<string, TaskInstance>();
-  const device: TaskInstance[] = [];
-  for (const row of await readTableRows(db.taskInstances)) {
-    if (row.id.startsWith(INSTANCE_PREFIX)) held.set(row.id, row);
-    else device.push(row);
-  }
-  for (const id of onBoard) if (!held.has(id) && !delivered.has(id)) return null;
-  const gone = [...held.keys()].filter((id) => !onBoard.has(id));
-  gone.push(...collidingWith(device, part.instances));
-  const changed = part.instances.filter((row) => !sameRecord(held.get(row.id), row));
-  return { ...part, rows: onBoard.size, gone, changed };
-}
-
-/**
- * The task board. A light pull after an earlier one asks only for what changed since; a full
- * pull, or one whose mirror no longer matches, takes the whole board.
- */
-async function fetchBoard(light: boolean, owner: unknown): Promise<BoardPart> {
-  const since =
-    light && boardStamp !== null && boardStamp.owner === owner ? boardStamp.stamp : undefined;
-  if (since !== undefined) {
-    const answer = await apiRequest<Wire | undefined>('/task/board', { changed_since: since });
-    // A server that does not send changes alone answers with the whole board.
-    const changed = await changedBoard(answer, Date.now());
-    if (changed) return changed;
-    if (!Array.isArray(answer?.ids)) return wholeBoard(answer, Date.now());
-  }
-  return wholeBoard(await apiRequest<Wire | undefined>('/task/board', {}), Date.now());
-}
-
-/** The instance a task call answered with, as the mirror would hold it. */
-export function answeredInstance(answer: unknown): TaskInstance | undefined {
-  const raw = isRecord(answer) ? answer.instance : undefined;
-  return isRecord(raw) ? instanceFromServer(raw) : undefined;
-}
-
-/** Writes an answered instance into the mirror, as the next pull would, when the mirror holds its row. */
-export async function mirrorAnsweredInstance(inst: TaskInstance): Promise<void> {
-  // Whether a row belongs in the mirror at all is the board's to say.
-  await db.transaction('rw', db.taskInstances, async () => {
-    if ((await db.taskInstances.get(inst.id)) !== undefined) await db.taskInstances.put(inst);
-  });
-}
-
-async function fetchAllPages(
-  fetchPage: (page: number, pageSize: number) => Promise<unknown>,
-): Promise<Wire[]> {
-  const rows: Wire[] = [];
-  for (let page = 1; page <= RECORD_PAGE_LIMIT; page += 1) {
-    const data = await fetchPage(page, RECORD_PAGE_SIZE);
-    const list = listOf(isRecord(data) ? data.list : undefined);
-    rows.push(...list);
-    if (list.length < RECORD_PAGE_SIZE) break;
-  }
-  return rows;
-}
-
-export function fetchAllRedeemRecords(): Promise<Wire[]> {
-  return fetchAllPages((page, pageSize) => apiRequest('/redeem/records', { page, pageSize }));
-}
-
-export function fetchAllWishOrders(): Promise<Wire[]> {
-  return fetchAllPages((page, pageSize) => postWishOrders({ page, pageSize }));
-}
-
-/** The call's answer, or undefined on any failure. */
-async function optional<T>(call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
-
-// ---------------------------------------------------------------- prefixed rows
-
-type IdTable = Table<{ id: string }, string>;
-
-function tableOf(name: (typeof MIRRORED_PREFIXES)[number][0]): IdTable {
-  return db[name] as unknown as IdTable;
-}
-
-function deletePrefixed<T>(table: Table<T, string>, prefix: string): Promise<number> {
-  return table.where('id').startsWith(prefix).delete();
-}
-
-/** Runs once the pull's transaction has committed. */
-type AfterCommit = () => void;
-
-/**
- * Makes the prefixed rows (or, without a prefix, the whole table) equal to the given rows.
- * Only rows that differ are written: an unchanged mirror costs reads, not writes. A part
- * that did not arrive (no rows given) stays as it was. Gives the step that keeps the table's
- * new content as its kept read once the transaction has committed.
- */
-async function replaceRows<T extends object>(
-  table: Table<T, string>,
-  rows: T[] | undefined,
-  prefix?: string,
-  alsoGone: readonly string[] = [],
-): Promise<AfterCommit | undefined> {
-  if (!rows) {
-    if (alsoGone.length > 0) await table.bulkDelete([...alsoGone]);
-    return undefined;
-  }
-  const keyPath = table.schema.primKey.keyPath as string;
-  const keyOf = (row: T) => (row as Record<string, unknown>)[keyPath] as string;
-  const batches = mutationCount(table as Table<unknown, string>);
-  // The last whole read of the table, while nothing has written it, saves reading it again.
-  const whole = keptRows(table) ?? (await table.toArray());
-  const existing = prefix ? whole.filter((row) => String(keyOf(row)).startsWith(prefix)) : whole;
-  const stored = new Map(existing.map((row) => [keyOf(row), row]));
-  const incoming = new Set(rows.map(keyOf));
-  const gone = [...stored.keys()].filter((key) => !incoming.has(key));
-  gone.push(...alsoGone);
-  const changed = rows.filter((row) => !sameRecord(stored.get(keyOf(row)), row));
-  // Removed rows go first, so a slot a new row takes over is free under the unique keys.
-  if (gone.length > 0) await table.bulkDelete(gone);
-  if (changed.length > 0) await table.bulkPut(changed);
-  const wrote = gone.length > 0 || changed.length > 0;
-  return () => {
-    const byKey = new Map(whole.map((row) => [keyOf(row), row]));
-    for (const key of gone) byKey.delete(key);
-    for (const row of changed) byKey.set(keyOf(row), row);
-    const next = [...byKey.values()].sort((a, b) =>
-      keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0,
-    );
-    seedRows(table, next, batches + (wrote ? 1 : 0));
-  };
-}
-
-/** Rows whose id does not start with the prefix, read by key range, not by a full scan. */
-async function rowsWithout<T extends { id: string }>(
-  table: Table<T, string>,
-  prefix: string,
-): Promise<T[]> {
-  const [below, above] = await Promise.all([
-    table.where('id').below(prefix).toArray(),
-    table.where('id').above(`${prefix}\uffff`).toArray(),
-  ]);
-  return [...below, ...above];
-}
-
-// ---------------------------------------------------------------- adoption
-
-/** Deletes every mirrored row, the redeem items, wish offers and coin mirrors; device rows stay. */
-export async function wipeMirroredData(): Promise<number> {
-  forgetBoardStamp();
-  return db.transaction(
-    'rw',
-    [
-      db.tasks,
-      db.taskInstances,
-      db.ledger,
-      db.harvestLedger,
-      db.redeemRecords,
-      db.wishOrders,
-      db.redeemItems,
-      db.wishOffers,
-      db.gameKv,
-      db.checkIns,
-      db.checkInProgress,
-    ],
-    async () => {
-      let removed = 0;
-      for (const [name, prefix] of MIRRORED_PREFIXES)
-        removed += await deletePrefixed(tableOf(name), prefix);
-      removed += await db.redeemItems.count();
-      await db.redeemItems.clear();
-      removed += await db.wishOffers.count();
-      await db.wishOffers.clear();
-      removed += await clearGameCoinMirrors();
-      return removed;
-    },
-  );
-}
-
-export async function adoptAccount(userId: unknown): Promise<AdoptOutcome> {
-  if (typeof userId !== 'number' || !Number.isFinite(userId)) return 'anonymous';
-  const owner = await keptMeta<unknown>(META_OWNER, null);
-  if (owner === userId) return 'same';
-  if (owner === null) {
-    await setMeta(META_OWNER, userId);
-    return 'first';
-  }
-  await wipeMirroredData();
-  await setMeta(META_OWNER, userId);
-  return 'switched';
-}
-
-// ---------------------------------------------------------------- legacy import
-
-interface LegacyPlan {
-  key: string;
-  points: number;
-  coupons: number;
-  counts: { points: number; coupons: number };
-  ledgerIds: string[];
-  harvestIds: string[];
-}
-
-function isPlan(value: unknown): value is LegacyPlan {
-  return (
-    isRecord(value) &&
-    typeof value.key === 'string' &&
-    Array.isArray(value.ledgerIds) &&
-    Array.isArray(value.harvestIds) &&
-    isRecord(value.counts)
-  );
-}
-
-const sumOf = (rows: readonly LedgerEntry[]) => rows.reduce((s, r) => s + num(r.delta), 0);
-
-/**
- * Works out the import once and stores it: a retry after a lost answer sends the same key
- * (so the server applies it at most once) and deletes exactly the rows that were counted.
- */
-async function legacyPlan(): Promise<LegacyPlan | null> {
-  const stored = await getMeta<unknown>(META_LEGACY_PLAN, null);
-  if (isPlan(stored)) return stored;
-  const [points, vouchers] = await Promise.all([
-    rowsWithout(db.ledger, 'srv_'),
-    rowsWithout(db.harvestLedger, 'srv_'),
-  ]);
-  const pointSum = Math.max(0, Math.round(sumOf(points)));
-  const couponSum = Math.max(0, Math.round(sumOf(vouchers)));
-  if (pointSum === 0 && couponSum === 0) return null;
-  let installId = await getMeta<unknown>(META_LEGACY_INSTALL_ID, null);
-  if (typeof installId !== 'string' || installId === '') {
-    installId = newId('ins');
-    await setMeta(META_LEGACY_INSTALL_ID, installId);
-  }
-  const plan: LegacyPlan = {
-    key: `${installId as string}:${pointSum}:${couponSum}`,
-    points: pointSum,
-    coupons: couponSum,
-    counts: { points: points.length, coupons: vouchers.length },
-    ledgerIds: points.map((r) => r.id),
-    harvestIds: vouchers.map((r) => r.id),
-  };
-  await setMeta(META_LEGACY_PLAN, plan);
-  return plan;
-}
-
-function errorMessage(err: unknown): string {
-  if (isRecord(err) || err instanceof Error) {
-    const m = (err as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return typeof err === 'string' && err ? err : 'pull-failed';
-}
-
-/** Moves balances recorded on the device before it had an account onto the server, once. */
-export async function importLegacyBalances(force: boolean): Promise<LegacyImportOutcome> {
-  if (!getToken()) return 'none';
-  const importedAt = await keptMeta<unknown>(META_LEGACY_IMPORTED_AT, null);
-  if (typeof importedAt === 'number' && importedAt !== 0) return 'none';
-  if (!force && (await keptMeta<unknown>(META_LEGACY_PENDING, false)) !== true) return 'none';
-
-  const plan = await legacyPlan();
-  if (!plan) {
-    await setMeta(META_LEGACY_IMPORTED_AT, Date.now());
-    return 'none';
-  }
-  let answer: Wire | undefined;
-  try {
-    answer = await apiRequest<Wire | undefined>('/wallet/import', {
-      key: plan.key,
-      points: plan.points,
-      coupons: plan.coupons,
-      diamonds: 0,
-      counts: plan.counts,
-    });
-  } catch (err) {
-    await setMeta(META_LEGACY_PENDING, true);
-    console.warn(`[sync] 本机旧账没结转成功，下次再试：${errorMessage(err)}`);
-    return 'failed';
-  }
-  const rows = plan.ledgerIds.length + plan.harvestIds.length;
-  await db.transaction('rw', db.ledger, db.harvestLedger, db.meta, async () => {
-    await db.ledger.bulkDelete(plan.ledgerIds);
-    await db.harvestLedger.bulkDelete(plan.harvestIds);
-    await db.meta.bulkPut([
-      { key: META_LEGACY_IMPORTED_AT, value: Date.now() },
-      { key: META_LEGACY_PENDING, value: false },
-    ]);
-    await db.meta.delete(META_LEGACY_PLAN);
-  });
-  console.info(
-    `[sync] 本机旧账已结转：积分 ${plan.points} / 兑换券 ${plan.coupons}，删掉本机 ${rows} 行`,
-  );
-  return answer?.imported === true ? 'imported' : 'already';
-}
-
-// ---------------------------------------------------------------- opening rows
-
-/**
- * When the ledger window is full, older server history is missing from the mirror; one
- * opening row per currency carries it so the mirrored sum equals the server's balance.
- */
-export function openingRows(
-  points: readonly LedgerEntry[],
-  vouchers: readonly LedgerEntry[],
-  targets: { points?: number; coupons?: number },
-): LedgerEntry[] {
-  const all = [...points, ...vouchers];
-  if (all.length === 0) return [];
-  const oldest = Math.min(...all.map((r) => r.createdAt));
-  const out: LedgerEntry[] = [];
-  const add = (id: string, rows: readonly LedgerEntry[], target: number | undefined) => {
-    if (target === undefined) return;
-    const delta = target - sumOf(rows);
-    if (delta === 0) return;
-    out.push({
-      id,
-      delta,
-      balanceAfter: delta,
-      source: 'manual_adjust',
-      memo: '更早记录的结余',
-      createdAt: oldest - 1,
-    });
-  };
-  add(OPENING_POINTS_ID, points, targets.points);
-  add(OPENING_COUPON_ID, vouchers, targets.coupons);
-  return out;
-}
-
-/** The server's balance; failing that, the balance after the newest mirrored row. */
-function balanceTarget(
-  reported: number | undefined,
-  rows: readonly LedgerEntry[],
-): number | undefined {
-  if (reported !== undefined) return reported;
-  if (rows.length === 0) return undefined;
-  return rows.reduce((a, b) => (b.createdAt > a.createdAt ? b : a)).balanceAfter;
 }
 
 // ---------------------------------------------------------------- game saves
@@ -589,16 +170,12 @@ async function pullInstalledGameSaves(): Promise<{ kvKeys: number; kvFailed: num
 
 // ---------------------------------------------------------------- the pull
 
-/** Ids of the device-made instances on the same (task, period key, date) as an incoming one. */
-function collidingWith(
-  local: readonly TaskInstance[],
-  incoming: readonly TaskInstance[],
-): string[] {
-  if (local.length === 0) return [];
-  const keyOf = (i: Pick<TaskInstance, 'taskId' | 'periodKey' | 'date'>) =>
-    `${i.taskId}\u0000${i.periodKey}\u0000${i.date}`;
-  const serverKeys = new Set(incoming.map(keyOf));
-  return local.filter((i) => serverKeys.has(keyOf(i))).map((i) => i.id);
+async function optional<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch {
+    return undefined;
+  }
 }
 
 async function collidingDeviceInstances(incoming: readonly TaskInstance[]): Promise<string[]> {

@@ -1,15 +1,13 @@
-/** The server's tasks and task instances as local records. */
+/**
+ * The task board: the server's tasks and instances as local records, and the board fetch, whole
+ * or only the rows changed since the last pull.
+ */
 
-import { INSTANCE_PREFIX, TASK_EXTRA_KEYS, TASK_PREFIX } from './adapters';
+import { apiRequest } from './client';
+import { sameRecord } from '../data/sameRecord';
 import {
-  CYCLES,
-  INSTANCE_STATUSES,
-  QUALITY_ORDER,
-  TASK_CATEGORIES,
-  type Task,
-  type TaskInstance,
-} from '../data/taskRecords';
-import {
+  listOf,
+  mapAll,
   checkedEnum,
   flag,
   idList,
@@ -23,6 +21,17 @@ import {
   text,
   type Wire,
 } from './wireReaders';
+import { readTableRows } from '../data/tableSnapshots';
+import { db } from '../data/db';
+import { INSTANCE_PREFIX, TASK_EXTRA_KEYS, TASK_PREFIX } from './adapters';
+import {
+  CYCLES,
+  INSTANCE_STATUSES,
+  QUALITY_ORDER,
+  TASK_CATEGORIES,
+  type Task,
+  type TaskInstance,
+} from '../data/taskRecords';
 
 type TaskExtra = Partial<Pick<Task, (typeof TASK_EXTRA_KEYS)[number]>>;
 
@@ -135,4 +144,106 @@ export function instanceFromServer(s: Wire, now = Date.now()): TaskInstance | un
   const reject = optText(s.reject_reason);
   if (reject !== undefined) inst.rejectNote = reject;
   return inst;
+}
+
+/** The board's stamp of the last pull written into the mirror, and whose mirror it was. */
+let boardStamp: { owner: unknown; stamp: number } | null = null;
+
+export function noteBoardStamp(owner: unknown, stamp: number | undefined): void {
+  boardStamp = stamp === undefined || owner === null ? null : { owner, stamp };
+}
+
+/** Forgets the board stamp, so the next pull fetches the whole board. */
+export function forgetBoardStamp(): void {
+  boardStamp = null;
+}
+
+export interface BoardPart {
+  answer: Wire | undefined;
+  /** The mapped rows the answer carried: the whole board, or only the rows changed. */
+  instances: TaskInstance[];
+  /** Rows on the board. */
+  rows: number;
+  /**
+   * With changed rows only: the rows to delete (mirrored ones no longer on the board and
+   * device-made ones in a slot the board holds) and the delivered rows the mirror lacks.
+   */
+  gone?: string[];
+  changed?: TaskInstance[];
+  stamp?: number;
+}
+
+function wholeBoard(answer: Wire | undefined, now: number): BoardPart {
+  const instances = mapAll(listOf(answer?.instances), (r) => instanceFromServer(r, now));
+  return { answer, instances, rows: instances.length, stamp: optNum(answer?.stamp) };
+}
+
+/**
+ * The board's rows changed since the last pull, with the ids of all its rows, so the mirror
+ * ends up as a whole board would leave it; null when the mirror lacks a row that the answer
+ * did not carry (the mirror was changed meanwhile), so the whole board is needed.
+ */
+async function changedBoard(answer: Wire | undefined, now: number): Promise<BoardPart | null> {
+  if (!Array.isArray(answer?.ids)) return null;
+  const onBoard = new Set<string>();
+  for (const id of answer.ids) {
+    const key = serverId(id);
+    if (key !== undefined) onBoard.add(`${INSTANCE_PREFIX}${key}`);
+  }
+  const part = wholeBoard(answer, now);
+  const delivered = new Map(part.instances.map((i) => [i.id, i]));
+  const held = new Map<string, TaskInstance>();
+  const device: TaskInstance[] = [];
+  for (const row of await readTableRows(db.taskInstances)) {
+    if (row.id.startsWith(INSTANCE_PREFIX)) held.set(row.id, row);
+    else device.push(row);
+  }
+  for (const id of onBoard) if (!held.has(id) && !delivered.has(id)) return null;
+  const gone = [...held.keys()].filter((id) => !onBoard.has(id));
+  gone.push(...collidingWith(device, part.instances));
+  const changed = part.instances.filter((row) => !sameRecord(held.get(row.id), row));
+  return { ...part, rows: onBoard.size, gone, changed };
+}
+
+/**
+ * The task board. A light pull after an earlier one asks only for what changed since; a full
+ * pull, or one whose mirror no longer matches, takes the whole board.
+ */
+export async function fetchBoard(light: boolean, owner: unknown): Promise<BoardPart> {
+  const since =
+    light && boardStamp !== null && boardStamp.owner === owner ? boardStamp.stamp : undefined;
+  if (since !== undefined) {
+    const answer = await apiRequest<Wire | undefined>('/task/board', { changed_since: since });
+    // A server that does not send changes alone answers with the whole board.
+    const changed = await changedBoard(answer, Date.now());
+    if (changed) return changed;
+    if (!Array.isArray(answer?.ids)) return wholeBoard(answer, Date.now());
+  }
+  return wholeBoard(await apiRequest<Wire | undefined>('/task/board', {}), Date.now());
+}
+
+/** The instance a task call answered with, as the mirror would hold it. */
+export function answeredInstance(answer: unknown): TaskInstance | undefined {
+  const raw = isRecord(answer) ? answer.instance : undefined;
+  return isRecord(raw) ? instanceFromServer(raw) : undefined;
+}
+
+/** Writes an answered instance into the mirror, as the next pull would, when the mirror holds its row. */
+export async function mirrorAnsweredInstance(inst: TaskInstance): Promise<void> {
+  // Whether a row belongs in the mirror at all is the board's to say.
+  await db.transaction('rw', db.taskInstances, async () => {
+    if ((await db.taskInstances.get(inst.id)) !== undefined) await db.taskInstances.put(inst);
+  });
+}
+
+/** Ids of the device-made instances on the same (task, period key, date) as an incoming one. */
+export function collidingWith(
+  local: readonly TaskInstance[],
+  incoming: readonly TaskInstance[],
+): string[] {
+  if (local.length === 0) return [];
+  const keyOf = (i: Pick<TaskInstance, 'taskId' | 'periodKey' | 'date'>) =>
+    `${i.taskId}\u0000${i.periodKey}\u0000${i.date}`;
+  const serverKeys = new Set(incoming.map(keyOf));
+  return local.filter((i) => serverKeys.has(keyOf(i))).map((i) => i.id);
 }
