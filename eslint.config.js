@@ -39,19 +39,18 @@ const serverZones = [
   `src/${SUBSYSTEMS}/**/*.tsx`,
 ].map((from) => ({ target: 'server/**', from, message: 'the server imports pure rules only' }));
 
-// Files that still break a floor or close a circle; each comes off as it is mended.
-const STILL_TO_MEND = {
-  'import-x/no-cycle': [],
-  'import-x/no-restricted-paths': [
-    'src/rewards/MerchantApplyPage.tsx',
-    'src/rewards/RedeemScreen.tsx',
-    'src/rewards/WishItemDetail.tsx',
-    'src/rewards/WishOfferEditor.tsx',
-    'src/tasks/ReviewSheet.tsx',
-    'src/tasks/TaskEditorSheet.tsx',
-    'src/tasks/TodayScreen.tsx',
-  ],
-};
+// Screens that still open the shell's parent gate or account sheet: for them alone those two
+// shell pieces are let through, until the pieces move to a floor the screens may import.
+const SCREENS_ON_SHELL_PIECES = [
+  'src/rewards/MerchantApplyPage.tsx',
+  'src/rewards/RedeemScreen.tsx',
+  'src/rewards/WishItemDetail.tsx',
+  'src/rewards/WishOfferEditor.tsx',
+  'src/tasks/ReviewSheet.tsx',
+  'src/tasks/TaskEditorSheet.tsx',
+  'src/tasks/TodayScreen.tsx',
+];
+const SHELL_PIECES = 'src/shell/{AccountSheet.tsx,parentGate/**}';
 
 export default tseslint.config(
   {
@@ -98,7 +97,20 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', '**/*Fixtures.ts', 'server/testing.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
-  ...Object.entries(STILL_TO_MEND)
-    .filter(([, files]) => files.length)
-    .map(([rule, files]) => ({ files, rules: { [rule]: 'off' } })),
+  {
+    files: SCREENS_ON_SHELL_PIECES,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones.map((zone) =>
+              zone.from === 'src/shell/**' ? { ...zone, except: [SHELL_PIECES] } : zone,
+            ),
+            ...serverZones,
+          ],
+        },
+      ],
+    },
+  },
 );
