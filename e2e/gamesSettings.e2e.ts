@@ -67,3 +67,50 @@ test('a parent installs a game from the games settings, sets the daily limit and
   await page.keyboard.press('Escape');
   await expect(detail).toHaveCount(0);
 });
+
+test('the game detail shows the store screenshots, enlarges one on tap and closes layer by layer', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const layout = new LayoutPage(page);
+  const games = new GamesSettingsPage(page);
+  await app.start();
+  seedOwnedGame(server.dataDir, (await app.session())!.user.uid, 'memory');
+  await layout.refresh();
+  await games.open('2468');
+  await games.row('memory').getByRole('button', { name: '查看 翻牌记忆 的详情' }).click();
+  const detail = games.detail();
+
+  const shots = detail.locator('[data-shot]');
+  await expect(shots).toHaveCount(3);
+  await shots.last().scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      shots
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([390, 390, 390]);
+
+  await shots.nth(1).click();
+  const zoom = page.getByRole('button', { name: '关闭大图' });
+  await expect(zoom).toContainText('一样的两张配成一对，留在桌上');
+  const box = (await zoom.locator('img').boundingBox())!;
+  expect(box.width).toBeGreaterThan(300);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(box.y + box.height).toBeLessThanOrEqual(844 * 0.8 + (844 - 844 * 0.8) / 2);
+  expect(await layout.scrollWidth()).toBeLessThanOrEqual(390);
+  // Escape closes the picture alone; the sheet under it stays.
+  await page.keyboard.press('Escape');
+  await expect(zoom).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await shots.first().click();
+  await zoom.click();
+  await expect(zoom).toHaveCount(0);
+  await expect(detail).toBeVisible();
+
+  await page.getByRole('button', { name: '关闭游戏详情' }).click({ position: { x: 195, y: 8 } });
+  await expect(detail).toHaveCount(0);
+});
