@@ -52,7 +52,9 @@ test('a parent installs a game from the games settings, sets the daily limit and
   await card.getByRole('button', { name: '看看退回去会变成什么' }).click();
   await expect(card).toContainText('· level：5 → 1');
 
+  // The local pull after the restore fails: the restore happened on the server all the same.
   await card.getByRole('button', { name: '退回到这里' }).click();
+  await page.route('**/api/game/kv/list', (route) => route.abort(), { times: 1 });
   await card.getByRole('button', { name: '确认退回' }).click();
   await expect(section).toContainText(/已经退回到今天 \d\d:\d\d，重新打开游戏就是那时候的进度。/);
   await expect(section).toContainText('退回过');
