@@ -177,6 +177,7 @@ export function gameConfig(db: Db, gameId: string): GameConfig {
 export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   memory: 1,
   numslide: 1,
+  fishing: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

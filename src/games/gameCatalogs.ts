@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json' with { type: 'json' };
+import { listing as fishing } from './listings/fishing';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 
@@ -28,6 +29,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   // chill
   memory,
+  fishing,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
