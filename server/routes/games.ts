@@ -178,6 +178,7 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   memory: 1,
   numslide: 1,
   fishing: 1,
+  sorting: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

@@ -8,6 +8,7 @@ import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph07 } from './glyphs/GameGlyph07';
+import { GameGlyph16 } from './glyphs/GameGlyph16';
 
 export type { GameTint };
 
@@ -85,6 +86,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   memory: GameGlyph01,
   numslide: GameGlyph02,
   fishing: GameGlyph07,
+  sorting: GameGlyph16,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -8,6 +8,7 @@ import catalog from './builtinCatalog.json' with { type: 'json' };
 import { listing as fishing } from './listings/fishing';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
+import { listing as sorting } from './listings/sorting';
 
 export type {
   BuiltinGameEntry,
@@ -29,6 +30,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   // chill
   memory,
+  sorting,
   fishing,
 ];
 
