@@ -3,7 +3,7 @@
 // nothing of the game still running once the child leaves the tab.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { GameMove, GameRoot } from '../scripts/shots/types';
-import { BUILTIN_GAME_CATALOG, findGameListing } from '../src/games/gameCatalogs';
+import { BUILTIN_GAMES, listingOf } from './catalog';
 import { AppPage } from './pages/AppPage';
 import { GamesSettingsPage } from './pages/GamesSettingsPage';
 import { LayoutPage } from './pages/LayoutPage';
@@ -109,7 +109,7 @@ async function moveOf(gameId: string): Promise<GameMove> {
   return plan.move;
 }
 
-for (const entry of BUILTIN_GAME_CATALOG) {
+for (const entry of BUILTIN_GAMES) {
   test(`${entry.id} (${entry.name}) installs, plays a move and leaves nothing running`, async ({
     page,
     server,
@@ -157,7 +157,7 @@ for (const entry of BUILTIN_GAME_CATALOG) {
     const { root, framed } = await gameRoot(page, entry.id);
     await move(root, page);
     await expect(root.locator('[data-board]').first()).toBeVisible();
-    expect(findGameListing(entry.id)?.name).toBe(entry.name);
+    expect((await listingOf(entry.id)).name).toBe(entry.name);
 
     await page.getByRole('button', { name: '退出游戏', exact: true }).click();
     await expect(page.locator(`[data-plugin-host="${entry.id}"]`)).toHaveCount(0);

@@ -1,6 +1,5 @@
 import { api, expect, test } from './fixtures';
-import { BUILTIN_GAME_CATALOG, GAME_STORE_LISTINGS } from '../src/games/gameCatalogs';
-import { BLIND_BOX_5_ID, BLIND_BOX_ID, BLIND_BOX_POOL } from '../src/rewards/wishCatalog';
+import { BUILTIN_GAMES, listingOf } from './catalog';
 import { AppPage } from './pages/AppPage';
 import { LayoutPage } from './pages/LayoutPage';
 import { ParentPage } from './pages/ParentPage';
@@ -17,8 +16,9 @@ test('every game box of the wish mall shows its game in the wide icon, filling t
   await app.start();
   await new LayoutPage(page).tab('心愿').click();
   await wish.mall().getByRole('button', { name: '游戏', exact: true }).click();
-  await expect(wish.mall().locator('[data-wish-card]')).toHaveCount(GAME_STORE_LISTINGS.length);
-  for (const listing of GAME_STORE_LISTINGS) {
+  await expect(wish.mall().locator('[data-wish-card]')).toHaveCount(BUILTIN_GAMES.length);
+  for (const { id } of BUILTIN_GAMES) {
+    const listing = await listingOf(id);
     const picture = wish.card(`wish-game-${listing.id}`).locator('.tlr-wish-card__picture');
     const icon = picture.locator(`svg[data-game-icon="${listing.id}"]`);
     await expect(icon).toHaveAttribute('viewBox', '0 0 96 72');
@@ -28,8 +28,13 @@ test('every game box of the wish mall shows its game in the wide icon, filling t
   }
 });
 
+const BLIND_BOX_ID = 'wish-blindbox';
+const BLIND_BOX_5_ID = 'wish-blindbox-5';
+// Both blind boxes draw from every catalogue game.
+const BLIND_BOX_POOL = BUILTIN_GAMES.map((g) => g.id);
+
 // Two games owned, so fewer than five; the box needs five more that are not.
-const OWNED = BUILTIN_GAME_CATALOG.slice(0, 2).map((g) => g.id);
+const OWNED = BLIND_BOX_POOL.slice(0, 2);
 
 test('a family that owns fewer than five games has the five-game blind box priced and opens it', async ({
   page,

@@ -4,7 +4,7 @@
  * when its SHA-256 equals the digest pinned for it, so a changed package needs a new digest.
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
-import catalog from './builtinCatalog.json' with { type: 'json' };
+import catalog from './builtinCatalog.json';
 import { listing as fishing } from './listings/fishing';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
