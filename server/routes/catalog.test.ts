@@ -2,10 +2,10 @@ import { createHash, createPublicKey, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { CATALOG_KEY_FILE_NAME, loadOrCreateCatalogKey } from '../catalogKey';
+import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -104,5 +104,7 @@ it('lists each shipped package with the digest of its bundle file', async () => 
     expect(g.size).toBe(bytes.byteLength);
     expect(g.assetBase).toBe(`/games/${g.id}/`);
   }
+  // Every package the app ships, in the app's own catalogue order.
   expect(doc.games.map((g: { id: string }) => g.id)).toEqual(BUILTIN_GAME_CATALOG.map((g) => g.id));
+  expect(doc.games.length).toBeGreaterThanOrEqual(2);
 });

@@ -8,6 +8,12 @@ import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph07 } from './glyphs/GameGlyph07';
+import { GameGlyph10 } from './glyphs/GameGlyph10';
+import { GameGlyph11 } from './glyphs/GameGlyph11';
+import { GameGlyph12 } from './glyphs/GameGlyph12';
+import { GameGlyph13 } from './glyphs/GameGlyph13';
+import { GameGlyph14 } from './glyphs/GameGlyph14';
+import { GameGlyph15 } from './glyphs/GameGlyph15';
 import { GameGlyph16 } from './glyphs/GameGlyph16';
 
 export type { GameTint };
@@ -87,6 +93,12 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   numslide: GameGlyph02,
   fishing: GameGlyph07,
   sorting: GameGlyph16,
+  sudoku4: GameGlyph14,
+  maze: GameGlyph13,
+  tangram: GameGlyph12,
+  molewhack: GameGlyph10,
+  piano: GameGlyph11,
+  dotjoin: GameGlyph15,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -5,10 +5,16 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as dotjoin } from './listings/dotjoin';
 import { listing as fishing } from './listings/fishing';
+import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
+import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
+import { listing as piano } from './listings/piano';
 import { listing as sorting } from './listings/sorting';
+import { listing as sudoku4 } from './listings/sudoku4';
+import { listing as tangram } from './listings/tangram';
 
 export type {
   BuiltinGameEntry,
@@ -28,9 +34,15 @@ export const BUILTIN_GAME_CATALOG: readonly BuiltinGameEntry[] = catalog;
 export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // think and play
   numslide,
+  sudoku4,
   // chill
+  dotjoin,
+  maze,
+  tangram,
   memory,
   sorting,
+  piano,
+  molewhack,
   fishing,
 ];
 
