@@ -117,8 +117,7 @@ for (const entry of BUILTIN_GAMES) {
     test.setTimeout(45_000);
     const problems: string[] = [];
     page.on('console', (m) => {
-      // The browser asks for a site icon the app does not have; that is none of the game's.
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) {
+      if (m.type() === 'error') {
         problems.push(`console: ${m.text()} ${m.location().url}`);
       }
     });
