@@ -10,12 +10,14 @@ import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
 import { listing as coloring } from './listings/coloring';
 import { listing as dotjoin } from './listings/dotjoin';
+import { listing as fishing } from './listings/fishing';
 import { listing as jigsaw } from './listings/jigsaw';
 import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
 import { listing as piano } from './listings/piano';
+import { listing as sorting } from './listings/sorting';
 import { listing as spotdiff } from './listings/spotdiff';
 import { listing as sudoku4 } from './listings/sudoku4';
 import { listing as tangram } from './listings/tangram';
@@ -48,6 +50,8 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // memory and attention
   memory,
   spotdiff,
+  // words and everyday life
+  sorting,
   // art and music
   coloring,
   piano,
@@ -55,6 +59,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   bubbles,
   molewhack,
   aquarium,
+  fishing,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
