@@ -7,6 +7,7 @@ import type { GameTint } from './gameCatalogs';
 import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
+import { GameGlyph17 } from './glyphs/GameGlyph17';
 
 export type { GameTint };
 
@@ -83,6 +84,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   [FARM_GAME_ID]: FarmGameGlyph,
   memory: GameGlyph01,
   numslide: GameGlyph02,
+  counting: GameGlyph17,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

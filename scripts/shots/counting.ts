@@ -1,0 +1,43 @@
+import type { GameMove, GameRoot, ShotPlan } from './types';
+
+const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
+
+// Counts the drawn things, as the child does, and taps that number.
+async function answer(root: GameRoot) {
+  const count = await root.locator('[data-board] [data-item]').count();
+  await root.getByRole('button', { name: `${count} 个`, exact: true }).click();
+}
+
+async function answerAll(root: GameRoot, questions: number) {
+  for (let i = 0; i < questions; i += 1) {
+    await root.getByText(new RegExp(`第 ${i + 1}/10 题`)).waitFor();
+    await answer(root);
+  }
+}
+
+const plan: ShotPlan = [
+  async (root) => {
+    await start(root);
+    await root.getByText(/第 1\/10 题/).waitFor();
+  },
+  async (root) => {
+    await start(root);
+    await answerAll(root, 3);
+    await root.getByText(/真棒/).waitFor();
+  },
+  async (root) => {
+    await start(root);
+    await answerAll(root, 10);
+    await root
+      .getByText(/数完啦/)
+      .first()
+      .waitFor();
+  },
+];
+
+export default plan;
+
+export const move: GameMove = async (root) => {
+  await start(root);
+  await answer(root);
+};
