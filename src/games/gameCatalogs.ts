@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as balloonmath } from './listings/balloonmath';
 import { listing as counting } from './listings/counting';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
@@ -29,6 +30,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   numslide,
   // chill
   counting,
+  balloonmath,
   memory,
 ];
 
