@@ -8,6 +8,7 @@ import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
+import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
 
 export type { GameTint };
@@ -87,6 +88,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   numslide: GameGlyph02,
   counting: GameGlyph17,
   balloonmath: GameGlyph22,
+  clock: GameGlyph18,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -6,6 +6,7 @@
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
 import { listing as balloonmath } from './listings/balloonmath';
+import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
@@ -31,6 +32,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // chill
   counting,
   balloonmath,
+  clock,
   memory,
 ];
 
