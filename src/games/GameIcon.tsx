@@ -9,6 +9,7 @@ import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
 import { GameGlyph18 } from './glyphs/GameGlyph18';
+import { GameGlyph19 } from './glyphs/GameGlyph19';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
 
 export type { GameTint };
@@ -89,6 +90,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   counting: GameGlyph17,
   balloonmath: GameGlyph22,
   clock: GameGlyph18,
+  shadows: GameGlyph19,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -10,6 +10,7 @@ import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
+import { listing as shadows } from './listings/shadows';
 
 export type {
   BuiltinGameEntry,
@@ -34,6 +35,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   balloonmath,
   clock,
   memory,
+  shadows,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
