@@ -10,6 +10,7 @@ import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
 import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph19 } from './glyphs/GameGlyph19';
+import { GameGlyph21 } from './glyphs/GameGlyph21';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
 
 export type { GameTint };
@@ -91,6 +92,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   balloonmath: GameGlyph22,
   clock: GameGlyph18,
   shadows: GameGlyph19,
+  simon: GameGlyph21,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -11,6 +11,7 @@ import { listing as counting } from './listings/counting';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 import { listing as shadows } from './listings/shadows';
+import { listing as simon } from './listings/simon';
 
 export type {
   BuiltinGameEntry,
@@ -36,6 +37,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   clock,
   memory,
   shadows,
+  simon,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
