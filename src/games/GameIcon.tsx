@@ -12,6 +12,7 @@ import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph19 } from './glyphs/GameGlyph19';
 import { GameGlyph21 } from './glyphs/GameGlyph21';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
+import { GameGlyph23 } from './glyphs/GameGlyph23';
 
 export type { GameTint };
 
@@ -93,6 +94,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   clock: GameGlyph18,
   shadows: GameGlyph19,
   simon: GameGlyph21,
+  hanzi: GameGlyph23,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -8,6 +8,7 @@ import catalog from './builtinCatalog.json';
 import { listing as balloonmath } from './listings/balloonmath';
 import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
+import { listing as hanzi } from './listings/hanzi';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
 import { listing as shadows } from './listings/shadows';
@@ -38,6 +39,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   memory,
   shadows,
   simon,
+  hanzi,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
