@@ -13,6 +13,7 @@ import { GameGlyph19 } from './glyphs/GameGlyph19';
 import { GameGlyph21 } from './glyphs/GameGlyph21';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
 import { GameGlyph23 } from './glyphs/GameGlyph23';
+import { GameGlyph24 } from './glyphs/GameGlyph24';
 
 export type { GameTint };
 
@@ -95,6 +96,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   shadows: GameGlyph19,
   simon: GameGlyph21,
   hanzi: GameGlyph23,
+  bakery: GameGlyph24,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

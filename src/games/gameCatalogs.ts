@@ -5,6 +5,7 @@
  */
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
+import { listing as bakery } from './listings/bakery';
 import { listing as balloonmath } from './listings/balloonmath';
 import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
@@ -40,6 +41,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   shadows,
   simon,
   hanzi,
+  bakery,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
