@@ -10,6 +10,7 @@ import { GameGlyph02 } from './glyphs/GameGlyph02';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
 import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph19 } from './glyphs/GameGlyph19';
+import { GameGlyph20 } from './glyphs/GameGlyph20';
 import { GameGlyph21 } from './glyphs/GameGlyph21';
 import { GameGlyph22 } from './glyphs/GameGlyph22';
 import { GameGlyph23 } from './glyphs/GameGlyph23';
@@ -97,6 +98,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   simon: GameGlyph21,
   hanzi: GameGlyph23,
   bakery: GameGlyph24,
+  drawing: GameGlyph20,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -9,6 +9,7 @@ import { listing as bakery } from './listings/bakery';
 import { listing as balloonmath } from './listings/balloonmath';
 import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
+import { listing as drawing } from './listings/drawing';
 import { listing as hanzi } from './listings/hanzi';
 import { listing as memory } from './listings/memory';
 import { listing as numslide } from './listings/numslide';
@@ -42,6 +43,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   simon,
   hanzi,
   bakery,
+  drawing,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
