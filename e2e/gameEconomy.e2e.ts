@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, api } from './fixtures';
 import { AppPage } from './pages/AppPage';
+import { GamePage } from './pages/GamePage';
 import { LayoutPage } from './pages/LayoutPage';
 import { seedLedger } from './seedLedger';
 import { seedOwnedGame } from './seedGames';
@@ -27,7 +28,7 @@ function localSave(page: Page, key: string): Promise<unknown> {
 
 /** Turns every pair over, one pair at a time, so the round ends without a miss. */
 async function findAllPairs(page: Page) {
-  const game = page.getByTestId('memory-game');
+  const game = new GamePage(page).game('memory').getByTestId('memory-game');
   await expect(game.locator('button[data-face]')).toHaveCount(12);
   const faces = await game
     .locator('button[data-face]')
@@ -62,7 +63,7 @@ test('a plug-in game spends points, pays coins, keeps its save on the server and
   expect(installed.ok).toBe(true);
 
   await layout.tab('翻牌').click();
-  const game = page.getByTestId('memory-game');
+  const game = new GamePage(page).game('memory').getByTestId('memory-game');
   await expect(game.getByText('我的记忆星：0')).toBeVisible();
 
   const wallet = () => api<{ points: number; coupons: number }>(server, '/wallet/info', {}, token);

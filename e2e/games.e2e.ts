@@ -36,9 +36,10 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
   await layout.tab('翻牌').click();
   await expect(game.exitButton()).toBeVisible();
   const host = game.host('memory');
-  await expect(host.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
-  await host.getByRole('button', { name: '开始一局（10 积分）' }).click();
-  await expect(host.getByText('翻开两张一样的牌')).toBeVisible();
+  const plugin = game.game('memory');
+  await expect(plugin.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
+  await plugin.getByRole('button', { name: '开始一局（10 积分）' }).click();
+  await expect(plugin.getByText('翻开两张一样的牌')).toBeVisible();
 
   // Points spent through the host show in the header once the child leaves the game.
   await game.exitButton().click();

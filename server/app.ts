@@ -6,6 +6,7 @@ import { AREAS } from './areas';
 import { migrate, openDatabase } from './db';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
+import { registerSecurityHeaders } from './securityHeaders';
 
 export interface BuildOptions {
   /** The data folder, or `:memory:` for a throw-away database. */
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('ctx', ctx);
+  await registerSecurityHeaders(app);
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {

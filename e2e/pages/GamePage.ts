@@ -5,8 +5,13 @@ import type { ActionResult } from '../../src/store/storeTypes';
 export class GamePage {
   constructor(readonly page: Page) {}
 
+  /** The plug-in's container in the app. */
   host(gameId: string) {
     return this.page.locator(`[data-plugin-host="${gameId}"]`);
+  }
+  /** What the plug-in drew: the content of its sandboxed frame inside the container. */
+  game(gameId: string) {
+    return this.page.frameLocator(`[data-plugin-host="${gameId}"] iframe`).locator('#root');
   }
   exitButton() {
     return this.page.getByRole('button', { name: '退出游戏', exact: true });

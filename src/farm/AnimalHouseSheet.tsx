@@ -12,7 +12,7 @@ import { ANIMALS, ANIMAL_BY_ID, type AnimalDef } from './catalog';
 import type { Animal } from './farmRecords';
 import { MOOD_EMOJIS, MOOD_LABELS, adoptRateLabel, adoptStayLabel } from './farmSheetRules';
 import { AnimalHouseTabButton } from './FarmTabButtons';
-import type { AnimalHouseSheetProps } from './farmSheets';
+import type { AnimalHouseSheetProps } from './farmSheetProps';
 import { unitOf } from './market';
 import {
   animalGrowth,

@@ -1,7 +1,7 @@
 import { relativeTime } from '../data/format';
 import { useAppStore } from '../store/appStore';
 import { TitledSheet } from '../ui/TitledSheet';
-import type { FarmSheetProps } from './farmSheets';
+import type { FarmSheetProps } from './farmSheetProps';
 import { farmEventLabel } from './farmSheetRules';
 import './farmSheetCards.css';
 import './FarmLogSheet.css';

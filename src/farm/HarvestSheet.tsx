@@ -4,7 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { TitledSheet } from '../ui/TitledSheet';
 import { CROP_BY_ID } from './catalog';
 import type { HarvestMode } from './farmActions';
-import type { HarvestSheetProps } from './farmSheets';
+import type { HarvestSheetProps } from './farmSheetProps';
 import { oneDecimal } from './farmSheetRules';
 import { BASE_PRICES, DEFAULT_PROFIT_RATIO, lifecycleQuota, remainingSellQuota } from './market';
 import { useBusyAction } from './useBusyAction';

@@ -6,7 +6,7 @@ import { AmountBadge } from '../ui/AmountBadge';
 import { Button } from '../ui/Button';
 import { TitledSheet } from '../ui/TitledSheet';
 import { cx } from '../ui/cx';
-import type { FarmSheetProps } from './farmSheets';
+import type { FarmSheetProps } from './farmSheetProps';
 import {
   CHART_HEIGHT,
   CHART_WIDTH,

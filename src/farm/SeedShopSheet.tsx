@@ -10,7 +10,7 @@ import { cx } from '../ui/cx';
 import { CROPS, type CropDef } from './catalog';
 import { heldProduceValue, itemLook, quotedInventory, sellableUnits } from './farmSheetRules';
 import { SeedShopTabButton } from './FarmTabButtons';
-import type { SeedShopSheetProps } from './farmSheets';
+import type { SeedShopSheetProps } from './farmSheetProps';
 import { DEFAULT_PROFIT_RATIO, lifecycleQuota } from './market';
 import { roundHalfUp } from '../data/rounding';
 import './farmSheetCards.css';

@@ -120,6 +120,31 @@ describe('PluginHostView', () => {
     );
   });
 
+  it('forgets the last error when the game changes, so a game that mounts now is shown', async () => {
+    setup({});
+    let aFails = true;
+    useAppStore.setState({
+      installedGames: { a: { ...manifest, id: 'a', name: '甲' }, b: { ...manifest, id: 'b' } },
+      mountGame: async (gameId: string, el: HTMLElement) => {
+        if (gameId === 'a' && aFails) throw new Error('包执行失败：坏了');
+        el.textContent = gameId;
+        return () => {};
+      },
+    });
+    const view = render(<PluginHostView gameId="a" />);
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toContain('「甲」打不开');
+    aFails = false;
+    view.rerender(<PluginHostView gameId="b" />);
+    await act(async () => {});
+    view.rerender(<PluginHostView gameId="a" />);
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    const host = view.container.querySelector<HTMLElement>('[data-plugin-host]')!;
+    expect(host.hidden).toBe(false);
+    expect(host.textContent).toBe('a');
+  });
+
   it('starts the next mount only after the first finished, and unmounts a late one at once', async () => {
     setup({});
     const log: string[] = [];

@@ -49,11 +49,6 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-interface MountError {
-  gameId: string;
-  message: string;
-}
-
 /** Mounts the installed plug-in of the id; mounts of one view follow one another. */
 export function PluginHostView({ gameId }: { gameId: string }) {
   const mountGame = useAppStore((s) => s.mountGame);
@@ -62,7 +57,13 @@ export function PluginHostView({ gameId }: { gameId: string }) {
   );
   const containerRef = useRef<HTMLDivElement>(null);
   const chainRef = useRef<Promise<void>>(Promise.resolve());
-  const [error, setError] = useState<MountError | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // A new game starts without the last one's error, even when it is the game that failed before.
+  const [viewedGameId, setViewedGameId] = useState(gameId);
+  if (viewedGameId !== gameId) {
+    setViewedGameId(gameId);
+    setError(null);
+  }
 
   useEffect(() => {
     const container = containerRef.current;
@@ -77,7 +78,7 @@ export function PluginHostView({ gameId }: { gameId: string }) {
       try {
         unmount = await mountGame(gameId, container);
       } catch (err) {
-        if (!attempt.cancelled) setError({ gameId, message: messageOf(err) });
+        if (!attempt.cancelled) setError(messageOf(err));
         return;
       }
       if (!attempt.cancelled) {
@@ -92,12 +93,15 @@ export function PluginHostView({ gameId }: { gameId: string }) {
       attempt.cancelled = true;
       const unmount = attempt.unmount;
       attempt.unmount = null;
-      if (unmount) void runUnmount(unmount, gameId);
-      container.replaceChildren();
+      const unmounted = unmount ? runUnmount(unmount, gameId) : Promise.resolve();
+      // The plug-in's frame stays until its unmount has run; the next mount waits for that.
+      chainRef.current = chainRef.current
+        .then(() => unmounted)
+        .then(() => container.replaceChildren());
     };
   }, [gameId, mountGame]);
 
-  const shownError = error && error.gameId === gameId ? error.message : null;
+  const shownError = error;
   return (
     <div className="tlr-plugin-host">
       {shownError !== null ? (

@@ -165,6 +165,17 @@ describe('mountPlugin', () => {
   const ctx: MountContext = { assetBase: '', assetUrl: (p) => p, locale: 'zh' };
   const host = {} as HostApi;
 
+  it('calls mount on the plug-in object itself', async () => {
+    const plugin = await loadBundleModule(`export default {
+      manifest: ${JSON.stringify(manifest)},
+      label: 'self',
+      mount(el) { el.textContent = this.label + ':' + this.manifest.id; return () => {}; },
+    };`);
+    const el = document.createElement('div');
+    await mountPlugin(el, plugin, host, ctx);
+    expect(el.textContent).toBe('self:demo');
+  });
+
   it('takes the unmount function from a promise', async () => {
     const unmount = vi.fn();
     const plugin = { manifest, mount: async () => unmount };

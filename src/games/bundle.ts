@@ -8,10 +8,12 @@ import type {
   GameEconomy,
   HostApi,
   MountContext,
+  MountFn,
   PluginManifest,
   PluginModule,
   UnmountFn,
 } from './pluginTypes';
+import { evaluateInFrame, RELEASE_FRAME } from './pluginFrame';
 
 /** The version of the host interface this app offers. */
 export const HOST_API_VERSION = 4;
@@ -29,24 +31,20 @@ export class BundleLoadError extends Error {
   }
 }
 
-/** Evaluates module source text and yields the module's namespace. */
-export type ScriptHost = (code: string) => Promise<unknown>;
+/**
+ * Evaluates module source text and yields what the module exports (or a stand-in the host can
+ * check); `slot` is the element a frame-based host runs the code in when it is to be mounted.
+ */
+export type ScriptHost = (code: string, slot?: HTMLElement) => Promise<unknown>;
 
-/** The browser's way: the text becomes a temporary Blob URL that is imported, then released. */
-export const blobUrlScriptHost: ScriptHost = async (code) => {
-  const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-  try {
-    return await import(/* @vite-ignore */ url);
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-};
+/** Game code runs in a sandboxed frame, never in the app's own window. */
+export const frameScriptHost: ScriptHost = evaluateInFrame;
 
-let scriptHost: ScriptHost = blobUrlScriptHost;
+let scriptHost: ScriptHost = frameScriptHost;
 
-/** Replaces the script host (runtimes that cannot import Blob URLs); `null` puts the default back. */
+/** Replaces the script host (runtimes without frames, such as tests); `null` puts the default back. */
 export function setScriptHost(next: ScriptHost | null): void {
-  scriptHost = next ?? blobUrlScriptHost;
+  scriptHost = next ?? frameScriptHost;
 }
 
 function messageOf(err: unknown): string {
@@ -61,18 +59,26 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** Evaluates the code anew (no cache) and checks what it exports. */
-export async function loadBundleModule(code: unknown): Promise<PluginModule> {
+/**
+ * Evaluates the code anew (no cache) and checks what it exports. With `slot` the code runs
+ * where it is to be mounted (see `ScriptHost`).
+ */
+export async function loadBundleModule(code: unknown, slot?: HTMLElement): Promise<PluginModule> {
   if (typeof code !== 'string' || code.trim() === '') {
     throw new BundleLoadError('syntax', '代码为空');
   }
   let loaded: unknown;
   try {
-    loaded = await scriptHost(code);
+    loaded = await scriptHost(code, slot);
   } catch (err) {
     throw new BundleLoadError('syntax', `包执行失败：${messageOf(err)}`);
   }
-  return checkPluginModule(loaded);
+  try {
+    return checkPluginModule(loaded);
+  } catch (err) {
+    if (isObject(loaded)) (loaded as { [RELEASE_FRAME]?: () => void })[RELEASE_FRAME]?.();
+    throw err;
+  }
 }
 
 export function checkPluginModule(loaded: unknown): PluginModule {
@@ -98,7 +104,13 @@ export function checkPluginModule(loaded: unknown): PluginModule {
       `这个游戏要求宿主 API ≥ ${manifest.minHostApi}，当前是 ${HOST_API_VERSION} —— 请先更新 App`,
     );
   }
-  return { manifest, mount: mount as PluginModule['mount'] };
+  // The plug-in's own mount, called on the plug-in object, so a mount that uses `this` works.
+  const plugin = candidate;
+  return {
+    manifest,
+    mount: (container, hostApi, context) =>
+      (mount as MountFn).call(plugin, container, hostApi, context),
+  };
 }
 
 const MANIFEST_TEXT_FIELDS = ['id', 'name', 'emoji', 'tabLabel', 'version'] as const;

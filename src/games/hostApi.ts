@@ -20,6 +20,7 @@ import {
   spendCoins,
   spendPointsForGame,
 } from './economy';
+import { feedBalance } from './pluginFrame';
 import type { HostApi, HostToast } from './pluginTypes';
 import { HOST_KEY_PREFIX, listSaves, queueSave, readSave, reportSaveFailure } from './saves';
 
@@ -176,7 +177,13 @@ export const appStoreHostBinding: HostBinding = {
 
 const appStoreHostApi = createHostApiFactory(appStoreHostBinding);
 
-/** A fresh host interface for a mount of the game. */
+/** A fresh host interface for a mount of the game; a framed plug-in's balance follows the store. */
 export function hostApiForGame(gameId: string): HostApi {
-  return appStoreHostApi(gameId);
+  const api = appStoreHostApi(gameId);
+  feedBalance(api, (listener) =>
+    useAppStore.subscribe((state, prev) => {
+      if (state.balance !== prev.balance) listener(state.balance);
+    }),
+  );
+  return api;
 }

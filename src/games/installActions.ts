@@ -224,7 +224,8 @@ export function createInstallActions(_set: StoreSet, get: StoreGet): InstallActi
     async mountGame(gameId, element) {
       const code = await getGameKv(gameId, BUNDLE_KEY);
       if (typeof code !== 'string') throw new Error(`游戏「${gameId}」没有安装`);
-      const module = await loadBundleModule(code);
+      // The code is evaluated where it is mounted: in a frame inside the element.
+      const module = await loadBundleModule(code, element);
       const stored = await getGameKv(gameId, ASSET_BASE_KEY);
       const assetBase = typeof stored === 'string' ? stored : '';
       // Loaded at the call: the host interface binds to the app store, which builds this slice.

@@ -3,7 +3,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { cx } from '../ui/cx';
 import { AccountSheet } from './AccountSheet';
-import { GamesSettingsTab } from './lazyScreens';
+import { GamesSettingsTab } from './settings/lazyGamesSettings';
 import { isParentProtected, ParentLockButton, ParentPinSheet } from './parentGate';
 import { ChildTab } from './settings/ChildTab';
 import { DataTab } from './settings/DataTab';

@@ -3,6 +3,7 @@
  * first load stays small (the tasks tab, shown first, is imported directly).
  */
 import { lazy } from 'react';
+import { loadGamesSettings } from './settings/lazyGamesSettings';
 
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
 const loadWishMall = () => import('../rewards/WishMallScreen');
@@ -10,7 +11,6 @@ const loadRedeemScreen = () => import('../rewards/RedeemScreen');
 const loadPointsSheet = () => import('../rewards/PointsSheet');
 const loadSettingsPage = () => import('./SettingsPage');
 const loadGameTab = () => import('../games/GameTab');
-const loadGamesSettings = () => import('../games/GamesSettingsTab');
 
 export const RedeemScreen = lazy(() =>
   loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
@@ -23,9 +23,6 @@ export const PointsSheet = lazy(() => loadPointsSheet().then((m) => ({ default: 
 export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
 export const SettingsPage = lazy(() =>
   loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
-);
-export const GamesSettingsTab = lazy(() =>
-  loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
 );
 
 /**

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+
+let app: FastifyInstance;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'plugin-frame.html'), '<!doctype html><title>frame</title>');
+  writeFileSync(join(dist, 'plugin-frame.js'), '1');
+  mkdirSync(join(dist, 'games', 'memory'), { recursive: true });
+  writeFileSync(join(dist, 'games', 'memory', 'index.js'), 'export {}');
+  app = await buildApp({ dataDir: ':memory:', distDir: dist });
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+function directives(csp: unknown): Record<string, string> {
+  return Object.fromEntries(
+    String(csp)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+}
+
+describe('security headers', () => {
+  it.each(['/', '/tasks/today', '/api/nothing'])('%s carries the app policy', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'frame-src': "'self'",
+      'frame-ancestors': "'self'",
+      'object-src': "'none'",
+    });
+    // Code in text handed around at run time never runs in the app's own window.
+    expect(csp['script-src']).not.toMatch(/blob:|data:|unsafe/);
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+  });
+
+  it('sandboxes the game frame page wherever it opens, and lets the frame load its files', async () => {
+    const page = await app.inject({ url: '/plugin-frame.html' });
+    expect(page.body).toContain('<title>frame</title>');
+    expect(directives(page.headers['content-security-policy'])).toEqual({
+      sandbox: 'allow-scripts',
+      'frame-ancestors': "'self'",
+    });
+    for (const url of ['/plugin-frame.js', '/games/memory/index.js']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});

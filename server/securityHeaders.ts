@@ -1,0 +1,53 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Where a URL install may fetch from besides https (see the app's install rules). */
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+/** The game frame's page: sandboxed wherever it is opened; its own policy lives in the page. */
+export const PLUGIN_FRAME_PAGE = '/plugin-frame.html';
+const PLUGIN_FRAME_CSP = "sandbox allow-scripts; frame-ancestors 'self'";
+
+/** Files the sandboxed game frame loads: its opaque origin makes them cross-origin loads. */
+function loadedByGameFrame(path: string): boolean {
+  return path === '/plugin-frame.js' || path.startsWith('/games/');
+}
+
+/** Standard security headers on every answer, with the app's content policy. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // React sets style attributes; the built app's own sheets come from 'self'.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        // The family server, signed catalogues and their bundles over https, URL installs on loopback.
+        connectSrc: ["'self'", 'https:', ...LOOPBACK],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // The stand-in serves plain http on loopback; https is the front proxy's business.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === PLUGIN_FRAME_PAGE) {
+      reply.header('Content-Security-Policy', PLUGIN_FRAME_CSP);
+      // Its documents have an opaque origin; asking to key them by origin only draws warnings.
+      reply.removeHeader('Origin-Agent-Cluster');
+    }
+    if (path === PLUGIN_FRAME_PAGE || loadedByGameFrame(path)) {
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    }
+  });
+}

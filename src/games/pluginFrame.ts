@@ -1,0 +1,331 @@
+/**
+ * Game code runs in a sandboxed frame of its own (scripts only, opaque origin): it can reach
+ * neither the app's storage and cookies nor its windows, and talks to the host only over a
+ * message channel. This is the host's side: it makes the frame, hands it the bundle text,
+ * rebuilds what the module exports for the host's checks, and answers the plug-in's host
+ * interface calls.
+ */
+import type { HostApi, MountContext, UnmountFn } from './pluginTypes';
+
+/** The frame's bootstrap page, served by the app. */
+export const PLUGIN_FRAME_URL = '/plugin-frame.html';
+
+/** Marks a module that still holds a frame; `loadBundleModule` lets go of it when a check fails. */
+export const RELEASE_FRAME = Symbol('releaseFrame');
+
+/** How often a wait checks that its frame is still in the document. */
+const DETACH_POLL_MS = 250;
+/** How long an unmount may take before the frame goes anyway. */
+const UNMOUNT_WAIT_MS = 1000;
+/** How long the bootstrap page may take to answer; a page that never comes must not hold a refresh. */
+const READY_WAIT_MS = 15_000;
+
+type FrameMessage = { t: string; [key: string]: unknown };
+
+/** Where the host pushes a new balance into the frame; set per host interface. */
+type BalanceFeed = (listener: (balance: number) => void) => () => void;
+const balanceFeeds = new WeakMap<HostApi, BalanceFeed>();
+
+/** Lets the frame's `balance()` follow the store: `feed` calls back on every change. */
+export function feedBalance(hostApi: HostApi, feed: BalanceFeed): void {
+  balanceFeeds.set(hostApi, feed);
+}
+
+function isMessage(value: unknown): value is FrameMessage {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as FrameMessage).t === 'string'
+  );
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** One frame and the host's end of its channel. */
+class PluginFrame {
+  readonly iframe: HTMLIFrameElement;
+  private port: MessagePort | null = null;
+  private waiters: { types: string[]; resolve(m: FrameMessage): void }[] = [];
+  private onCall: ((m: FrameMessage) => void) | null = null;
+  private closed = false;
+  private readonly ready: Promise<void>;
+
+  constructor(slot: HTMLElement, hidden: boolean) {
+    const iframe = document.createElement('iframe');
+    // Scripts only: no same origin, no top navigation, no popups, no forms.
+    iframe.setAttribute('sandbox', 'allow-scripts');
+    iframe.setAttribute('title', '游戏');
+    if (!hidden) iframe.className = 'tlr-plugin-frame';
+    else {
+      iframe.setAttribute('aria-hidden', 'true');
+      iframe.tabIndex = -1;
+      iframe.style.cssText =
+        'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none';
+    }
+    iframe.src = PLUGIN_FRAME_URL;
+    this.iframe = iframe;
+    this.ready = new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('游戏的框架没有打开')), READY_WAIT_MS);
+      iframe.addEventListener(
+        'load',
+        () => {
+          const channel = new MessageChannel();
+          this.port = channel.port1;
+          channel.port1.onmessage = (event) => this.receive(event.data);
+          // An opaque origin has no name to address; the frame's own window is the one peer.
+          iframe.contentWindow?.postMessage({ t: 'tlr-frame-init' }, '*', [channel.port2]);
+          this.waitFor(['ready'])
+            .then(() => resolve(), reject)
+            .finally(() => clearTimeout(late));
+        },
+        { once: true },
+      );
+    });
+    slot.append(iframe);
+  }
+
+  private receive(data: unknown): void {
+    if (!isMessage(data)) return;
+    if (data.t === 'call') {
+      this.onCall?.(data);
+      return;
+    }
+    const index = this.waiters.findIndex((w) => w.types.includes(data.t));
+    if (index < 0) return;
+    const [waiter] = this.waiters.splice(index, 1);
+    waiter.resolve(data);
+  }
+
+  /** The next message of one of the types; fails when the frame leaves the document. */
+  private waitFor(types: string[], timeoutMs?: number): Promise<FrameMessage> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const waiter = {
+        types,
+        resolve: (m: FrameMessage) => {
+          clearInterval(timer);
+          resolve(m);
+        },
+      };
+      const timer = setInterval(() => {
+        const gone = this.closed || !this.iframe.isConnected;
+        if (!gone && (timeoutMs === undefined || Date.now() - started < timeoutMs)) return;
+        clearInterval(timer);
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error(gone ? '游戏的框架已经关掉了' : '游戏没有回应'));
+      }, DETACH_POLL_MS);
+      this.waiters.push(waiter);
+    });
+  }
+
+  async request(message: FrameMessage, answers: string[]): Promise<FrameMessage> {
+    await this.ready;
+    const answer = this.waitFor(answers);
+    this.post(message);
+    return answer;
+  }
+
+  post(message: FrameMessage): void {
+    if (!this.closed) this.port?.postMessage(message);
+  }
+
+  serve(onCall: (m: FrameMessage) => void): void {
+    this.onCall = onCall;
+  }
+
+  /** Asks the plug-in to unmount (briefly), then takes the frame away. */
+  async unmount(): Promise<void> {
+    if (this.closed) return;
+    try {
+      this.post({ t: 'unmount' });
+      await this.waitFor(['unmounted'], UNMOUNT_WAIT_MS);
+    } catch {
+      // A frame that does not answer goes all the same.
+    }
+    this.close();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.port?.close();
+    this.iframe.remove();
+  }
+}
+
+type FrameMount = (
+  container: HTMLElement,
+  hostApi: HostApi,
+  context: MountContext,
+) => Promise<UnmountFn | undefined>;
+
+/** What the frame says about the module it evaluated. */
+interface ModuleDescription {
+  type: string;
+  mountType?: string;
+  manifest?: unknown;
+}
+
+/** A value of the named type, so the host's checks word their messages as for the module itself. */
+function valueOfType(type: string): unknown {
+  switch (type) {
+    case 'function':
+      return () => {};
+    case 'number':
+      return 0;
+    case 'string':
+      return '';
+    case 'boolean':
+      return false;
+    case 'bigint':
+      return 0n;
+    case 'symbol':
+      return Symbol();
+    case 'null':
+      return null;
+    default:
+      return undefined;
+  }
+}
+
+/** Checks an argument list from the frame: an array of at most a few values. */
+function argsOf(m: FrameMessage): unknown[] | null {
+  return Array.isArray(m.args) && m.args.length <= 4 ? m.args : null;
+}
+
+/** The host interface members the frame may call, each with the arguments as they came. */
+function hostHandlers(api: HostApi): Record<string, (args: unknown[]) => unknown> {
+  const n = (v: unknown) => v as number;
+  const s = (v: unknown) => v as string;
+  return {
+    spendPoints: (a) => api.spendPoints(n(a[0]), s(a[1])),
+    mintGameCoin: (a) => api.mintGameCoin(n(a[0]), s(a[1])),
+    spendGameCoin: (a) => api.spendGameCoin(n(a[0]), s(a[1])),
+    redeemGameCoin: (a) => api.redeemGameCoin(n(a[0])),
+    mintVoucher: (a) => api.mintVoucher(n(a[0]), s(a[1])),
+    buyGameCoin: (a) => api.buyGameCoin(n(a[0]), n(a[1])),
+    gameCoinBalance: () => api.gameCoinBalance(),
+    'storage.get': (a) => api.storage.get(s(a[0])),
+    'storage.set': (a) => api.storage.set(s(a[0]), a[1]),
+    'storage.list': () => api.storage.list(),
+    pushToast: (a) => {
+      if (typeof a[0] === 'object' && a[0] !== null) api.pushToast(a[0] as never);
+    },
+    haptic: () => api.haptic(),
+    tone: (a) => api.tone(a.length > 0 && a[0] !== undefined ? s(a[0]) : undefined),
+  };
+}
+
+/** Answers the frame's host interface calls; unknown methods and malformed calls are refused. */
+function answerCalls(frame: PluginFrame, api: HostApi): void {
+  const handlers = hostHandlers(api);
+  frame.serve((m) => {
+    const id = m.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    const args = argsOf(m);
+    const method = typeof m.method === 'string' ? m.method : '';
+    if (!Object.hasOwn(handlers, method)) {
+      frame.post({ t: 'result', id, ok: false, message: `宿主没有这个方法：${method}` });
+      return;
+    }
+    if (!args) {
+      frame.post({ t: 'result', id, ok: false, message: `宿主方法 ${method} 的参数不对` });
+      return;
+    }
+    Promise.resolve()
+      .then(() => handlers[method](args))
+      .then(
+        (value) => frame.post({ t: 'result', id, ok: true, value }),
+        (err: unknown) => frame.post({ t: 'result', id, ok: false, message: messageOf(err) }),
+      );
+  });
+}
+
+/** Mounts the evaluated plug-in in its frame; resolves to the unmount function, or nothing. */
+async function mountInFrame(
+  frame: PluginFrame,
+  hostApi: HostApi,
+  context: MountContext,
+): Promise<UnmountFn | undefined> {
+  answerCalls(frame, hostApi);
+  const feed = balanceFeeds.get(hostApi);
+  const stopFeed =
+    feed?.((value) => {
+      // A frame that went with its container stops following the balance.
+      if (frame.iframe.isConnected) frame.post({ t: 'balance', value });
+      else {
+        stopFeed();
+        frame.close();
+      }
+    }) ?? (() => {});
+  let answer: FrameMessage;
+  try {
+    answer = await frame.request(
+      { t: 'mount', assetBase: context.assetBase, balance: hostApi.balance() },
+      ['mounted', 'mount-failed'],
+    );
+  } catch (err) {
+    stopFeed();
+    frame.close();
+    throw err;
+  }
+  if (answer.t === 'mount-failed') {
+    stopFeed();
+    frame.close();
+    throw new Error(String(answer.message));
+  }
+  const unmount = async () => {
+    stopFeed();
+    await frame.unmount();
+  };
+  if (answer.unmount === true) return unmount;
+  // No unmount function of its own: the host's caller warns; the frame goes with the container.
+  return undefined;
+}
+
+/**
+ * Evaluates module text in a new frame and gives the host a stand-in of what the module
+ * exports: its manifest, and a `mount` that mounts the plug-in inside the frame. With a slot
+ * the frame is made there and the first mount into that slot uses it; without one a hidden
+ * frame evaluates the code and goes away at once (a later mount evaluates anew in its own frame).
+ */
+export async function evaluateInFrame(code: string, slot?: HTMLElement): Promise<unknown> {
+  const frame = new PluginFrame(slot ?? document.body, slot === undefined);
+  let answer: FrameMessage;
+  try {
+    answer = await frame.request({ t: 'load', code }, ['loaded', 'load-failed']);
+  } catch (err) {
+    frame.close();
+    throw err;
+  }
+  if (answer.t === 'load-failed') {
+    frame.close();
+    throw new Error(String(answer.message));
+  }
+  const description = (answer.description ?? { type: 'undefined' }) as ModuleDescription;
+  if (slot === undefined || description.type !== 'object' || description.mountType !== 'function') {
+    frame.close();
+  }
+  if (description.type !== 'object') return { default: valueOfType(description.type) };
+  let unused: PluginFrame | null = slot === undefined ? null : frame;
+  const mount: FrameMount = async (container, hostApi, context) => {
+    const target = unused;
+    unused = null;
+    if (target && target.iframe.parentElement === container) {
+      return mountInFrame(target, hostApi, context);
+    }
+    target?.close();
+    // A mount elsewhere, or a second one: evaluate afresh in a frame of that container.
+    const again = (await evaluateInFrame(code, container)) as { mount?: unknown };
+    if (typeof again.mount !== 'function') throw new Error('包没有 mount(container, hostApi)');
+    return (again.mount as FrameMount)(container, hostApi, context);
+  };
+  return {
+    manifest: description.manifest,
+    mount: description.mountType === 'function' ? mount : valueOfType(description.mountType ?? ''),
+    [RELEASE_FRAME]: () => {
+      unused?.close();
+      unused = null;
+    },
+  };
+}
