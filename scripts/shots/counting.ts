@@ -4,6 +4,7 @@ const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局
 
 // Counts the drawn things, as the child does, and taps that number.
 async function answer(root: GameRoot) {
+  await root.getByRole('img', { name: '要数的图' }).waitFor();
   const count = await root.locator('[data-board] [data-item]').count();
   await root.getByRole('button', { name: `${count} 个`, exact: true }).click();
 }

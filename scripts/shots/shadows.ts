@@ -3,10 +3,12 @@ import type { GameMove, GameRoot, ShotPlan } from './types';
 
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
 
-const objects = (root: GameRoot) =>
-  root
+async function objects(root: GameRoot): Promise<string[]> {
+  await root.locator('[data-object]').first().waitFor();
+  return root
     .locator('[data-object]')
     .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.object ?? ''));
+}
 
 // Taps an object, then its shadow.
 async function tapPair(root: GameRoot, id: string) {

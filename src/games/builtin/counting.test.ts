@@ -4,7 +4,6 @@ import { seeded } from './seeded';
 
 const game = await loadGame('counting');
 
-
 describe('数一数 rules', () => {
   it.each([
     [1, 1, 10, 3],
