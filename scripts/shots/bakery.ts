@@ -1,3 +1,4 @@
+import { playSteps } from './steps';
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
@@ -12,12 +13,8 @@ async function stackUp(root: GameRoot, layers: string[]) {
   for (const name of layers) await root.getByRole('button', { name, exact: true }).click();
 }
 
-async function serveAll(root: GameRoot, orders: number) {
-  for (let i = 0; i < orders; i += 1) {
-    await root.getByText(new RegExp(`第 ${i + 1}/5 份`)).waitFor();
-    await stackUp(root, await recipe(root));
-  }
-}
+const serveAll = (root: GameRoot, n: number) =>
+  playSteps(root, n, 5, '份', async () => stackUp(root, await recipe(root)));
 
 const plan: ShotPlan = [
   async (root) => {

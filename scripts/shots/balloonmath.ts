@@ -1,3 +1,4 @@
+import { playSteps } from './steps';
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
@@ -9,12 +10,7 @@ async function popRight(root: GameRoot) {
   await root.getByRole('button', { name: `气球 ${a + b}`, exact: true }).click({ force: true });
 }
 
-async function popAll(root: GameRoot, questions: number) {
-  for (let i = 0; i < questions; i += 1) {
-    await root.getByText(new RegExp(`第 ${i + 1}/10 题`)).waitFor();
-    await popRight(root);
-  }
-}
+const popAll = (root: GameRoot, n: number) => playSteps(root, n, 10, '题', () => popRight(root));
 
 const plan: ShotPlan = [
   async (root, page) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { playSteps } from './steps';
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
@@ -41,13 +42,11 @@ async function setClock(root: GameRoot, page: Page) {
   await turn(root, page, 'hour', target / 2);
 }
 
-async function solve(root: GameRoot, page: Page, questions: number) {
-  for (let i = 0; i < questions; i += 1) {
-    await root.getByText(new RegExp(`第 ${i + 1}/8 题`)).waitFor();
+const solve = (root: GameRoot, page: Page, n: number) =>
+  playSteps(root, n, 8, '题', async () => {
     await setClock(root, page);
     await root.getByRole('button', { name: '拨好了' }).click();
-  }
-}
+  });
 
 const plan: ShotPlan = [
   async (root) => {

@@ -1,3 +1,4 @@
+import { playSteps } from './steps';
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
 const start = (root: GameRoot) => root.getByRole('button', { name: /开始一局/ }).click();
@@ -22,12 +23,7 @@ async function answer(root: GameRoot, wrongFirst = false) {
   await root.getByRole('button', { name: `部件 ${right}`, exact: true }).click();
 }
 
-async function answerAll(root: GameRoot, n: number) {
-  for (let i = 0; i < n; i += 1) {
-    await root.getByText(new RegExp(`第 ${i + 1}/8 题`)).waitFor();
-    await answer(root);
-  }
-}
+const answerAll = (root: GameRoot, n: number) => playSteps(root, n, 8, '题', () => answer(root));
 
 const plan: ShotPlan = [
   async (root) => {
