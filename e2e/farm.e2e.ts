@@ -112,3 +112,25 @@ test('a child plants, fertilises and harvests a radish, and the server keeps the
   expect(countOf(after, 'produce-radish')).toBe(0);
   expect(wallet.coupons).toBeLessThanOrEqual(4);
 });
+
+test('on a 390×844 phone every farm control fits the window without scrolling', async ({
+  page,
+  server,
+}) => {
+  await new AppPage(page, server.url).start();
+  const farm = new FarmPage(page);
+  await farm.open();
+  const bar = farm.scene().locator('.tlr-farm__actions');
+  await expect(bar.getByRole('button', { name: '🏪 市场' })).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  for (const plot of [0, 8]) {
+    const p = (await farm.plot(plot).boundingBox())!;
+    expect(p.y + p.height).toBeLessThanOrEqual(box.y);
+  }
+  // Nothing to scroll to, so the header never slides under the exit bar.
+  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(
+    844,
+  );
+});

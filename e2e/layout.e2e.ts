@@ -123,3 +123,27 @@ test('with the server gone the banner names the last sync; after it returns "再
   await layout.syncRetry().click();
   await expect(layout.syncBanner()).toHaveCount(0);
 });
+
+test('a failure toast shows its whole advice, with its emphasis bold and no markup, at 390 px', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const layout = new LayoutPage(page);
+  await app.start();
+  await server.stop();
+  await page.evaluate(() =>
+    (window as any).__tlr__.getState().updateSettings({ childName: '小雨' }),
+  );
+  const toast = layout.toasts().filter({ hasText: '这次设置没发出去' });
+  const detail = toast.locator('.tlr-toast__detail');
+  await expect(detail).toHaveText('连不上服务器。刚才那一步没有生效，网络好了再试一次。');
+  await expect(detail.locator('strong')).toHaveText('没有生效');
+  // Nothing cut off: the text fits its box and the box fits the window.
+  const fit = await detail.evaluate((el) => ({
+    clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+    right: el.getBoundingClientRect().right,
+  }));
+  expect(fit.clipped).toBe(false);
+  expect(fit.right).toBeLessThanOrEqual(390);
+});

@@ -101,3 +101,28 @@ test('a parent sets the PIN, makes a task, reviews and sends back hand-ins, and 
   await expect(hiddenRow).toHaveCount(0);
   await expect(today.card('练字').root).toBeVisible();
 });
+
+test('a new task that could not be saved keeps the editor open with what the parent typed', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const today = new TodayPage(page);
+  const parent = new ParentPage(page);
+  await app.start();
+  const editor = await parent.openNewTask();
+  await parent.setFirstPin(editor, PIN);
+  await parent.field(editor, '任务叫什么').fill('背古诗');
+
+  // The server is out of reach for this one request.
+  await page.route('**/api/task/create', (route) => route.abort('connectionrefused'));
+  await editor.getByRole('button', { name: '🎉 创建任务' }).click();
+  await expect(page.locator('[data-toast]').filter({ hasText: '这条任务没发出去' })).toBeVisible();
+  await expect(editor).toBeVisible();
+  await expect(parent.field(editor, '任务叫什么')).toHaveValue('背古诗');
+
+  await page.unroute('**/api/task/create');
+  await editor.getByRole('button', { name: '🎉 创建任务' }).click();
+  await expect(editor).toBeHidden();
+  await expect(today.card('背古诗').root).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { catalogKeyFile } from '../scripts/catalog-key';
 
@@ -13,12 +13,16 @@ export interface RunningServer {
   restart(): Promise<void>;
 }
 
-function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; port: number }> {
+function launch(
+  port: number,
+  dataDir: string,
+  host: string,
+): Promise<{ proc: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
-        TILLORA_HOST: '127.0.0.1',
+        TILLORA_HOST: host,
         TILLORA_PORT: String(port),
         TILLORA_DATA: dataDir,
         // The key the app was built with, so the built app accepts this server's catalogue.
@@ -30,7 +34,7 @@ function launch(port: number, dataDir: string): Promise<{ proc: ChildProcess; po
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = out.match(/listening on http:\/\/127\.0\.0\.1:(\d+)/);
+      const m = out.match(/listening on http:\/\/[^\s/]+:(\d+)/);
       if (m) {
         clearTimeout(timer);
         resolve({ proc, port: Number(m[1]) });
@@ -59,14 +63,29 @@ function kill(proc: ChildProcess): Promise<void> {
   });
 }
 
-/** A real stand-in server on a free loopback port with its own temporary data folder. */
-export async function startServer(): Promise<RunningServer> {
+/** This machine's own address on its network (not loopback), or null when it has none. */
+export function lanAddress(): string | null {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+/**
+ * A real stand-in server on a free port with its own temporary data folder: on loopback, or
+ * with `lan` on every interface, reached through the machine's network address (a page the
+ * browser does not count as a secure context).
+ */
+export async function startServer(options: { lan?: boolean } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
-  const started = await launch(0, dataDir);
+  const lan = options.lan ? lanAddress() : null;
+  if (options.lan && !lan) throw new Error('this machine has no network address');
+  const host = lan ? '0.0.0.0' : '127.0.0.1';
+  const started = await launch(0, dataDir, host);
   let proc = started.proc;
   const port = started.port;
   const server: RunningServer = {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${lan ?? '127.0.0.1'}:${port}`,
     port,
     dataDir,
     async stop() {
@@ -74,7 +93,7 @@ export async function startServer(): Promise<RunningServer> {
     },
     async restart() {
       await kill(proc);
-      ({ proc } = await launch(port, dataDir));
+      ({ proc } = await launch(port, dataDir, host));
     },
   };
   return Object.assign(server, {

@@ -52,3 +52,20 @@ test('without the server the retry screen shows, and the retry brings the app up
   await app.main().waitFor({ timeout: 15_000 });
   expect(guestCount(server.dataDir)).toBe(1);
 });
+
+test('the app ships its icon: a page load asks for nothing the server lacks', async ({
+  page,
+  server,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await new AppPage(page, server.url).start();
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).not.toBeNull();
+  const icon = await page.request.get(new URL(href!, server.url).href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(missing).toEqual([]);
+});

@@ -161,3 +161,41 @@ test('a missed task is made up late with the minutes the child set, and marked �
   await expect(card.text('用了 15 分钟')).toBeVisible();
   await expect(card.text('补做')).toBeVisible();
 });
+
+test('the child sees a goal sent back with its note, and each task’s hint', async ({
+  page,
+  server,
+}) => {
+  const { today, token } = await startApp(page, server);
+  await createTask(server, token, { title: '背古诗', note: '先读三遍再背' });
+  const goal = await createTask(server, token, {
+    title: '读完一本书',
+    cycle: 'weekly',
+    note: '每天读一点',
+  });
+  // One completion handed in, then sent back by a parent with a note.
+  const { instance } = await api<{ instance: { id: number } }>(
+    server,
+    '/task/submit',
+    { task_id: goal.id },
+    token,
+  );
+  await api(
+    server,
+    '/task/review',
+    { instance_id: instance.id, approve: false, note: '结尾再读一遍' },
+    token,
+  );
+  await today.refresh();
+
+  const card = page.getByTestId('period-goal-card').filter({ hasText: '读完一本书' });
+  const notes = card.locator('[data-parent-note]');
+  await expect(notes).toHaveText(['💬 小提示：每天读一点', '👨👩👧 爸爸妈妈说：结尾再读一遍']);
+
+  const daily = today.card('背古诗');
+  await daily.start().click();
+  await daily.done().click();
+  await expect(today.detail('背古诗').root.locator('[data-parent-note]')).toHaveText(
+    '💬 小提示：先读三遍再背',
+  );
+});

@@ -8,6 +8,7 @@ import {
   addDays,
   isoWeekKey,
   logicalDayKey,
+  logicalDayStart,
   monthKey,
   yearKey,
   type DayKey,
@@ -703,8 +704,12 @@ export function submitInstance(
     if (!timedNow && typeof body.actual_minutes === 'number') {
       changes.actual_minutes = clampMinutes(body.actual_minutes);
     } else if (row.started_at !== null) {
-      changes.actual_minutes = timerMinutes(row, nowMs);
-      if (row.paused_at === null) changes.paused_at = nowMs;
+      // A timer left from an earlier logical day stops where that day ended: the night it
+      // was left running overnight is no work time.
+      const leftOver = logicalDayKey(row.started_at, h) < logicalDayKey(nowMs, h);
+      const until = leftOver ? Math.min(nowMs, logicalDayStart(nowMs, h)) : nowMs;
+      changes.actual_minutes = timerMinutes(row, until);
+      if (row.paused_at === null) changes.paused_at = until;
     }
     updateInstance(db, row.id, changes, nowMs);
     return instanceOf(db, uid, instanceId);

@@ -40,6 +40,17 @@ describe('parent PIN hash', () => {
     await expect(hashParentPin('12a4')).rejects.toThrow('4 位数字');
   });
 
+  it('reads a hash stored by the WebCrypto version of this module', async () => {
+    // Made with WebCrypto's PBKDF2-SHA-256, as PINs were hashed before.
+    const salt = new Uint8Array(16).map((_, i) => i * 7);
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('2580'), 'PBKDF2', false, ['deriveBits']);
+    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 1000 }, key, 256);
+    const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const stored = `pbkdf2-sha256$1000$${b64(salt)}$${b64(new Uint8Array(bits))}`;
+    expect(await checkParentPin('2580', stored)).toBe(true);
+    expect(await checkParentPin('2581', stored)).toBe(false);
+  });
+
   it('accepts a legacy plain PIN and gives its hash once', async () => {
     expect(await checkParentPin('0420', '0420')).toBe(true);
     expect(await checkParentPin('0421', '0420')).toBe(false);

@@ -3,6 +3,9 @@
  * `pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>`.
  */
 
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 const SCHEME = 'pbkdf2-sha256';
 export const PIN_HASH_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
@@ -23,13 +26,6 @@ export function isLegacyPin(stored: unknown): boolean {
   return isPinText(stored);
 }
 
-function subtle(): SubtleCrypto {
-  const s = globalThis.crypto?.subtle;
-  // Browsers offer WebCrypto only on secure pages (https or the local machine).
-  if (!s) throw new Error('当前页面不支持加密，无法处理家长密码，请用 https 地址打开');
-  return s;
-}
-
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (const b of bytes) text += String.fromCharCode(b);
@@ -47,17 +43,13 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const s = subtle();
-  const key = await s.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
-    'deriveBits',
-  ]);
-  const bits = await s.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
-    key,
-    HASH_BITS,
-  );
-  return new Uint8Array(bits);
+// A library hash rather than WebCrypto: browsers give `crypto.subtle` only to secure pages,
+// and a family server on the home network is often opened over plain http.
+function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, new TextEncoder().encode(pin), salt, {
+    c: iterations,
+    dkLen: HASH_BITS / 8,
+  });
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

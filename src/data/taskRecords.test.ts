@@ -178,7 +178,7 @@ describe('expireInstances', () => {
     ['submitted yesterday', inst({ id: '4', date: '2026-03-08', status: 'submitted' }), false],
     ['rejected yesterday', inst({ id: '5', date: '2026-03-08', status: 'rejected' }), false],
     ['timer running since yesterday', inst({ id: '6', date: '2026-03-08', startedAt: 10 }), false],
-    ['timer paused since yesterday', inst({ id: '7', date: '2026-03-08', startedAt: 10, pausedAt: 20 }), true],
+    ['timer paused since yesterday', inst({ id: '7', date: '2026-03-08', startedAt: 10, pausedAt: 20 }), false],
   ])('%s → expired %s', (_, i, expired) => {
     const out = expireInstances([i], today, now);
     expect(out).toEqual(expired ? [{ ...i, status: 'expired', updatedAt: now }] : []);

@@ -220,8 +220,9 @@ export function fillInstances(
 }
 
 /**
- * The pending instances of days before today, rewritten as expired. A timer still running
- * is left pending: the tick hands it in with its minutes instead of losing them.
+ * The pending instances of days before today, rewritten as expired. An instance whose timer
+ * was started, running or paused, is left pending: the tick hands it in with the minutes
+ * its timer measured instead of losing them.
  */
 export function expireInstances(
   instances: readonly TaskInstance[],
@@ -229,13 +230,8 @@ export function expireInstances(
   now: number = Date.now(),
 ): TaskInstance[] {
   return instances
-    .filter((i) => i.status === 'pending' && i.date < todayKey && !hasRunningTimer(i))
+    .filter((i) => i.status === 'pending' && i.date < todayKey && i.startedAt == null)
     .map((i) => ({ ...i, status: 'expired', updatedAt: now }));
-}
-
-/** Started and not paused. */
-export function hasRunningTimer(instance: Pick<TaskInstance, 'startedAt' | 'pausedAt'>): boolean {
-  return instance.startedAt != null && instance.pausedAt == null;
 }
 
 /** Completion slots of a period task from its instances of one period. */

@@ -72,6 +72,23 @@ async function plantedAgo(cropId: string, farmMinutes: number, scale = 1) {
   await localOnly();
 }
 
+/** A grown hen that fell sick just now. */
+function sickHen(): Animal {
+  const now = Date.now();
+  return {
+    id: 'an_hen',
+    animalId: 'chicken',
+    name: '花花',
+    bornAt: now - 100 * MINUTE,
+    lastFedAt: now,
+    lastProduceAt: now,
+    pendingProduce: 0,
+    feedCount: 0,
+    careCount: 0,
+    sickAt: now,
+  };
+}
+
 const toastTitles = () => store.getState().toasts.map((t) => t.title);
 const plot0 = () => store.getState().plots.find((p) => p.index === 0)!;
 
@@ -169,21 +186,7 @@ describe('fertilizer and animals', () => {
   });
 
   it('collects every waiting batch in one go and heals a sick animal by feeding it', async () => {
-    const now = Date.now();
-    const hen: Animal = {
-      id: 'an_hen',
-      animalId: 'chicken',
-      name: '花花',
-      bornAt: now - 100 * MINUTE,
-      lastFedAt: now,
-      lastProduceAt: now,
-      pendingProduce: 8,
-      feedCount: 0,
-      careCount: 0,
-      produceCount: 2,
-      sickAt: now,
-    };
-    await db.animals.put(hen);
+    await db.animals.put({ ...sickHen(), pendingProduce: 8, produceCount: 2 });
     await localOnly();
 
     expect(await store.getState().collectAnimal('an_hen')).toBe(8);
@@ -195,5 +198,37 @@ describe('fertilizer and animals', () => {
     expect(store.getState().inventory).toContainEqual({ itemId: 'egg', count: 7 });
     expect(store.getState().farmEvents.map((e) => e.kind)).toContain('animal_recovered');
     expect(store.getState().settleFlash?.reason).toBe('花花 康复了！');
+  });
+});
+
+describe('an action whose push is refused', () => {
+  /** Another device saved the farm meanwhile: the next push is refused as a conflict. */
+  const savedElsewhere = () =>
+    serverDb().prepare('UPDATE farm_states SET rev = rev + 5 WHERE uid = ?').run(session.user.uid);
+
+  it('tells only the refusal: no planting toast, no harvest flash, no sale', async () => {
+    await freshFarm(20);
+    savedElsewhere();
+    expect(await store.getState().plant(0, 'radish')).toBe(false);
+    expect(toastTitles()).toEqual(['农场在别的设备上改过']);
+
+    await freshFarm(0);
+    await plantedAgo('radish', 5);
+    savedElsewhere();
+    expect(await store.getState().harvest(0, 'sell')).toBe(0);
+    expect(toastTitles()).toEqual(['农场在别的设备上改过']);
+    expect(store.getState().settleFlash).toBeNull();
+    expect(serverCoupons()).toBe(0);
+  });
+
+  it('leaves none of its events in the farm log', async () => {
+    await freshFarm(0);
+    await db.animals.put(sickHen());
+    await localOnly();
+    savedElsewhere();
+    expect(await store.getState().feedAnimal('an_hen')).toBe(false);
+    expect(await db.farmEvents.count()).toBe(0);
+    expect(store.getState().farmEvents).toEqual([]);
+    expect(store.getState().settleFlash).toBeNull();
   });
 });

@@ -18,10 +18,10 @@ import {
 import { postHarvest, postLedger } from '../data/ledgers';
 import { roundHalfUp } from '../data/rounding';
 import type { Settings } from '../data/settings';
-import type { StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
+import type { SettleFlash, StoreGet, StoreSet, ToastInput } from '../store/storeTypes';
 import { ANIMAL_BY_ID, CROP_BY_ID, FARM_ITEM_BY_ID, type CropDef } from './catalog';
-import type { Animal, FarmTotals, Market, Plot, PlotCrop } from './farmRecords';
-import { inFarmBatch, runFarmAction } from './farmSync';
+import type { Animal, FarmEvent, FarmTotals, Market, Plot, PlotCrop } from './farmRecords';
+import { afterFarmPush, inFarmBatch, runFarmAction } from './farmSync';
 import {
   BASE_PRICES,
   DEFAULT_PROFIT_RATIO,
@@ -118,8 +118,17 @@ function regrown(
 export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
   const store = { get };
 
+  // What the child is told, and the farm log, wait until the farm server has taken the change.
   function toast(input: ToastInput): void {
-    get().pushToast(input);
+    void afterFarmPush(() => get().pushToast(input));
+  }
+
+  function flash(settleFlash: SettleFlash): void {
+    void afterFarmPush(() => set({ settleFlash }));
+  }
+
+  function logEvents(events: FarmEvent[]): Promise<void> {
+    return afterFarmPush(() => logFarmEvents(events));
   }
 
   async function done(): Promise<void> {
@@ -204,7 +213,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
         : Math.min(base, Math.max(0, roundHalfUp(base * outcome.multiplier * calendarBonus(now))));
       if (amount > 0) await addItem(def.produceItemId, amount);
       const event = outcome.event;
-      if (event) await logFarmEvents([event]);
+      if (event) await logEvents([event]);
 
       let nextCrop: PlotCrop | undefined;
       if (outcome.died) {
@@ -247,7 +256,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
       const unit = unitOf(def.produceItemId);
       const title = `收获 ${def.name} +${amount} ${unit}`;
       if (event) {
-        set({ settleFlash: { points: vouchers, reason: event.message, emoji: event.emoji } });
+        flash({ points: vouchers, reason: event.message, emoji: event.emoji });
         toast({
           kind: outcome.wipedOut ? 'warn' : outcome.multiplier > 1.1 ? 'reward' : 'info',
           title: outcome.wipedOut ? '这次没收到东西…' : title,
@@ -255,9 +264,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
           emoji: event.emoji,
         });
       } else {
-        set({
-          settleFlash: { points: vouchers, reason: `收获了 ${def.name}！`, emoji: def.emoji },
-        });
+        flash({ points: vouchers, reason: `收获了 ${def.name}！`, emoji: def.emoji });
         toast({
           kind: 'reward',
           title,
@@ -367,7 +374,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
       }
       await saveAnimal(fed);
       if (wasSick) {
-        await logFarmEvents([
+        await logEvents([
           {
             id: `ev-recover-${animal.id}-${now}`,
             kind: 'animal_recovered',
@@ -377,7 +384,7 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
             refId: animal.id,
           },
         ]);
-        set({ settleFlash: { points: 0, reason: `${animal.name} 康复了！`, emoji: '💚' } });
+        flash({ points: 0, reason: `${animal.name} 康复了！`, emoji: '💚' });
       }
       const def = ANIMAL_BY_ID.get(animal.animalId);
       toast({
@@ -412,19 +419,17 @@ export function createFarmActions(set: StoreSet, get: StoreGet): FarmActions {
       );
       if (amount > 0) await addItem(def.produceItemId, amount);
       await saveAnimal({ ...animal, pendingProduce: 0, lastProduceAt: now });
-      if (outcome.event) await logFarmEvents([outcome.event]);
+      if (outcome.event) await logEvents([outcome.event]);
 
       const measure = unitOf(def.produceItemId);
       const emoji = amount > 0 ? def.produceEmoji : '🪹';
-      set({
-        settleFlash: {
-          points: 0,
-          reason:
-            amount > 0
-              ? `收到 ${amount} ${measure}${def.produceItemName}！`
-              : `这批${def.produceItemName}没保住…`,
-          emoji,
-        },
+      flash({
+        points: 0,
+        reason:
+          amount > 0
+            ? `收到 ${amount} ${measure}${def.produceItemName}！`
+            : `这批${def.produceItemName}没保住…`,
+        emoji,
       });
       toast({
         kind: amount > 0 ? 'reward' : 'warn',

@@ -271,12 +271,31 @@ export function toFarmClaim(posting: LedgerSinkEntry, currency: SinkCurrency): F
   };
 }
 
+/** Something the child sees of an action: a toast, a flash, a log line. */
+export type FarmEffect = () => unknown;
+
 interface FarmBatch {
   depth: number;
   claims: FarmClaim[];
+  /** Held back until the batch's push has landed; dropped with a rollback. */
+  effects: FarmEffect[];
 }
 
 let batch: FarmBatch | null = null;
+
+/**
+ * Runs an effect of a farm action once its transaction stands: at once outside a farm batch,
+ * else after the push went through (or when nothing needed pushing). A rolled-back action
+ * shows nothing of what it did and logs none of its events.
+ */
+export async function afterFarmPush(effect: FarmEffect): Promise<void> {
+  if (batch) batch.effects.push(effect);
+  else await effect();
+}
+
+async function runEffects(effects: readonly FarmEffect[]): Promise<void> {
+  for (const effect of effects) await effect();
+}
 
 function farmSink(entry: LedgerSinkEntry, currency: SinkCurrency): boolean {
   if (!batch) return false;
@@ -293,7 +312,7 @@ export function inFarmBatch(): boolean {
 
 export function beginFarmBatch(): void {
   if (!batch) {
-    batch = { depth: 0, claims: [] };
+    batch = { depth: 0, claims: [], effects: [] };
     setLedgerSink(farmSink);
   }
   batch.depth += 1;
@@ -391,6 +410,7 @@ async function transactionSteps<T>(
 ): Promise<T> {
   const before = await snapshotFarm();
   beginFarmBatch();
+  const effects = batch!.effects;
   let result: T;
   try {
     result = await run();
@@ -402,12 +422,16 @@ async function transactionSteps<T>(
   }
   const claims = endFarmBatch();
   const after = await snapshotFarm();
-  if (claims.length === 0 && sameFarmSnapshot(before, after)) return result;
+  if (claims.length === 0 && sameFarmSnapshot(before, after)) {
+    await runEffects(effects);
+    return result;
+  }
 
   const pushed = await pushFarmState(claims);
   if (!pushed.ok) await applyFarmSnapshot(before);
   close();
   if (pushed.ok) {
+    await runEffects(effects);
     await store.get().refresh({ light: true });
     return result;
   }

@@ -175,6 +175,27 @@ describe('redeem', () => {
     expect(server().points).toBe(40);
   });
 
+  it('takes a tap after a pull has shown the timed-out redemption as a new one', async () => {
+    fund(100);
+    const id = await addItem({ cost: 30 });
+    setRequestTimeoutMs(100);
+    delayNext = ['/redeem/redeem'];
+    expect(await state().redeem(id)).toBe(false);
+    setRequestTimeoutMs(REQUEST_TIMEOUT_MS);
+    await new Promise((r) => setTimeout(r, 300));
+    // The server did apply it; the next pull shows the charge and the record.
+    await state().refresh();
+    expect(state().redeemRecords).toHaveLength(1);
+
+    const successes = () => state().toasts.filter((t) => t.kind === 'reward').length;
+    expect(await state().redeem(id)).toBe(true);
+    const [first, second] = requestIds('/redeem/redeem');
+    expect(second).not.toBe(first);
+    expect(successes()).toBe(1);
+    expect(server().points).toBe(40);
+    expect(state().redeemRecords).toHaveLength(2);
+  });
+
   it('edits, delivers and deletes items, each resolving to whether it worked', async () => {
     fund(100);
     const id = await addItem({ note: '周末', limitPerDay: 2 });

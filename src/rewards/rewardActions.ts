@@ -78,22 +78,30 @@ export const REQUEST_REUSE_MS = 10 * 60_000;
 
 /**
  * Request ids of calls that ended without a definite answer, by item. The server applies an
- * id once, so reusing it for the next attempt charges at most once however often it is sent.
+ * id once, so reusing it for the retry charges at most once however often it is sent. Once a
+ * pull has brought the server's records since that call failed (`syncedAt`, the time of the
+ * last successful pull), its outcome is on the screen, and a new tap is a new request.
  */
-export function createRequestIdMemo(fresh: () => string, now: () => number = Date.now) {
-  const pending = new Map<string, { id: string; at: number }>();
+export function createRequestIdMemo(
+  fresh: () => string,
+  now: () => number = Date.now,
+  syncedAt: () => number = () => 0,
+) {
+  const pending = new Map<string, { id: string; at: number; failedAt?: number }>();
   return {
     take(key: string): string {
       const kept = pending.get(key);
-      if (kept && now() - kept.at < REQUEST_REUSE_MS) return kept.id;
+      const known = kept?.failedAt !== undefined && syncedAt() > kept.failedAt;
+      if (kept && !known && now() - kept.at < REQUEST_REUSE_MS) return kept.id;
       const id = fresh();
       pending.set(key, { id, at: now() });
       return id;
     },
     /** After the call: keep the id only when the outcome is unknown. */
     settle(key: string, result: SafeResult<unknown>): void {
-      if (!result.ok && result.error.isNetwork) return;
-      pending.delete(key);
+      const kept = pending.get(key);
+      if (kept && !result.ok && result.error.isNetwork) kept.failedAt = now();
+      else pending.delete(key);
     },
   };
 }
@@ -133,8 +141,9 @@ function positive(x: unknown): number {
 }
 
 export function createRewardActions(set: StoreSet, get: StoreGet): RewardActions {
-  const redeemIds = createRequestIdMemo(newRedeemRequestId);
-  const wishIds = createRequestIdMemo(newWishRequestId);
+  const syncedAt = () => get().syncState.lastOkAt;
+  const redeemIds = createRequestIdMemo(newRedeemRequestId, Date.now, syncedAt);
+  const wishIds = createRequestIdMemo(newWishRequestId, Date.now, syncedAt);
 
   const toast = (t: ToastInput) => get().pushToast(t);
   const refresh = () => get().refresh();

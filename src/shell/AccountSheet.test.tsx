@@ -47,7 +47,7 @@ function openSheet(props: { mode?: AccountSheetMode; prefill?: string } = {}) {
 }
 
 describe('AccountSheet', () => {
-  it('needs a code to reset a password but not to enable registering', () => {
+  it('needs a code to reset a password and to register, and marks the field', () => {
     openSheet({ mode: 'reset' });
     type('[data-account-mobile]', '138-0013 8000x');
     expect(q('[data-account-mobile]')!.value).toBe('13800138000');
@@ -62,13 +62,25 @@ describe('AccountSheet', () => {
     fireEvent.click(button('[data-account-switch]'));
     expect(q('[data-account-sheet="register"]')).not.toBeNull();
     type('[data-account-code]', '');
+    expect(button('[data-account-submit]').disabled).toBe(true);
+    expect(q('[data-account-code]')!.getAttribute('aria-required')).toBe('true');
+    type('[data-account-code]', '123456');
     expect(button('[data-account-submit]').disabled).toBe(false);
+  });
+
+  it('tells a guest what logging in leaves behind, with the emphasis bold and no markup', async () => {
+    useSessionStore.setState({ session: await signInGuest() });
+    openSheet({ mode: 'login' });
+    const notice = screen.getByText(/登录会切换到另一个账号/);
+    expect(notice.textContent).not.toContain('*');
+    expect(notice.querySelector('strong')?.textContent).toBe('不会');
   });
 
   it('refuses a malformed invite code before anything is sent', async () => {
     openSheet({ mode: 'register' });
     type('[data-account-mobile]', freshMobile());
     type('[data-account-password]', 'secret-1');
+    type('[data-account-code]', '123456');
     type('[data-account-invite]', 'hello');
     fireEvent.click(button('[data-account-submit]'));
     expect(await screen.findByText('邀请码看起来不对（形如 NW08-3F2A），可以不填。')).toBeTruthy();
@@ -140,6 +152,10 @@ describe('BindMobileSheet', () => {
     type('[data-bind-password]', '12');
     expect(screen.getByText('密码至少 6 位')).toBeTruthy();
     type('[data-bind-password]', ' secret-1 ');
+    expect(button('[data-bind-submit]').disabled).toBe(true);
+    expect(q('[data-bind-code]')!.getAttribute('aria-required')).toBe('true');
+    // The server tells a taken number before it looks at the code.
+    type('[data-bind-code]', '123456');
     fireEvent.click(button('[data-bind-submit]'));
     await screen.findByText(`用 ${taken} 登录`);
     expect(q('[data-bind-error]')).toBeNull();

@@ -4,6 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { Button } from '../ui/Button';
 import { TitledSheet } from '../ui/TitledSheet';
+import { withEmphasis } from '../ui/emphasis';
 import { AccountField, MessageLine, MobileField, SmsCodeField } from './account/AccountFields';
 import {
   SEND_CODE_SECONDS,
@@ -106,7 +107,11 @@ export function AccountSheet({
 
   const mobileOk = isValidMobile(mobile);
   const canSubmit =
-    mobileOk && isValidSmsCode(code, mode === 'reset') && isValidPassword(password) && !busy;
+    mobileOk &&
+    // Registering, binding and resetting all need the code the server sent.
+    isValidSmsCode(code, mode !== 'login') &&
+    isValidPassword(password) &&
+    !busy;
   const canSend = mobileOk && countdown.seconds === 0 && !busy;
 
   const switchMode = (next: AccountSheetMode) => {
@@ -175,7 +180,7 @@ export function AccountSheet({
         }}
       >
         <p className="tlr-account-notice">
-          {session?.user.is_guest === true ? GUEST_NOTICE : ACCOUNT_NOTICE}
+          {withEmphasis(session?.user.is_guest === true ? GUEST_NOTICE : ACCOUNT_NOTICE)}
         </p>
         <MobileField value={mobile} onChange={setMobile} marker="data-account-mobile" />
         <AccountField

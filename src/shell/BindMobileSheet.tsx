@@ -52,7 +52,7 @@ export function BindMobileSheet({ onGoLogin }: BindMobileSheetProps) {
 
   const mobileOk = isValidMobile(mobile);
   const canSubmit =
-    mobileOk && isValidSmsCode(code, false) && isValidPassword(password.trim()) && !storeBusy;
+    mobileOk && isValidSmsCode(code, true) && isValidPassword(password.trim()) && !storeBusy;
   const canSend = mobileOk && countdown.seconds === 0 && !storeBusy;
   const taken = error !== null && errorCode === CODE_MOBILE_TAKEN && lastAttempt === mobile.trim();
   const passwordShort = password.length > 0 && password.length < 6;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Task, TaskInstance } from '../data/taskRecords';
 import type { PluginManifest } from '../games/pluginTypes';
@@ -10,6 +10,21 @@ import { MainLayout } from './MainLayout';
 import { gameTab } from './tabs';
 
 const pristine = useAppStore.getState();
+
+// The tabs' screens are lazy chunks, and a chunk's first import compiles it: under load that
+// takes longer than a query waits for a screen to appear. Compiling them first leaves the
+// queries timing only what the layout does.
+beforeAll(async () => {
+  await Promise.all([
+    import('../rewards/RedeemScreen'),
+    import('../rewards/WishMallScreen'),
+    import('../games/GameTab'),
+    import('../tasks/ReviewSheet'),
+    import('../rewards/PointsSheet'),
+    import('./SettingsPage'),
+    import('../games/GamesSettingsTab'),
+  ]);
+}, 60_000);
 
 beforeEach(() => {
   useAppStore.setState({ ...pristine, ...initialFields() }, true);

@@ -7,6 +7,13 @@ import { CommitNumberInput } from './settings/CommitNumberInput';
 import { PinChangeForm } from './settings/PinChangeForm';
 import { SettingsPage } from './SettingsPage';
 import { clampPointsPerYuan } from '../data/format';
+import { hashParentPin } from '../data/parentPin';
+
+// The real hash, which one test makes fail.
+vi.mock('../data/parentPin', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../data/parentPin')>();
+  return { ...real, hashParentPin: vi.fn(real.hashParentPin) };
+});
 
 const pristine = useAppStore.getState();
 let saved: Partial<Settings>[] = [];
@@ -139,13 +146,29 @@ describe('settings page controls', () => {
     ])
       fireEvent.change(q(field)!, { target: { value } });
     fireEvent.click(q('[data-pin-save]')!);
-    expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual(['密码已设置']);
     await waitFor(() => expect(saved).toHaveLength(1));
+    expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual(['密码已设置']);
     expect(saved[0].parentPin).toMatch(/^pbkdf2-sha256\$/);
 
     fireEvent.click(q('[data-pin-clear]')!);
     expect(saved[1]).toEqual({ parentPin: undefined });
     expect(useAppStore.getState().toasts.at(-1)?.title).toBe('已清空，下次进家长区会要求重新设置');
+  });
+
+  it('a PIN whose hash fails raises only the failure toast', async () => {
+    vi.mocked(hashParentPin).mockRejectedValueOnce(new Error('算不出来'));
+    withSettings({ protectParentActions: false });
+    renderPage();
+    tab('rules');
+    fireEvent.change(q('[data-pin-new]')!, { target: { value: '5678' } });
+    fireEvent.change(q('[data-pin-again]')!, { target: { value: '5678' } });
+    fireEvent.click(q('[data-pin-save]')!);
+    await waitFor(() => expect(useAppStore.getState().toasts).toHaveLength(1));
+    expect(useAppStore.getState().toasts[0]).toMatchObject({
+      title: '密码没存上',
+      detail: '算不出来',
+    });
+    expect(saved).toEqual([]);
   });
 
   it('exports the backup under the UTC date, and says so when the file cannot be saved', async () => {

@@ -1,6 +1,7 @@
 import type { Toast } from '../store/storeTypes';
 import { BodyPortal } from '../ui/BodyPortal';
 import { cx } from '../ui/cx';
+import { withEmphasis } from '../ui/emphasis';
 import type { Tone } from '../ui/tones';
 import './ToastStack.css';
 
@@ -42,8 +43,10 @@ export function ToastStack({ toasts, onDismiss, fullScreen = false }: ToastStack
               {toast.emoji || '✨'}
             </span>
             <span className="tlr-toast__body">
-              <span className="tlr-toast__title">{toast.title}</span>
-              {toast.detail ? <span className="tlr-toast__detail">{toast.detail}</span> : null}
+              <span className="tlr-toast__title">{withEmphasis(toast.title)}</span>
+              {toast.detail ? (
+                <span className="tlr-toast__detail">{withEmphasis(toast.detail)}</span>
+              ) : null}
             </span>
           </button>
         ))}

@@ -7,6 +7,7 @@ import { setSession } from '../api/session';
 import { resetSettingsSync } from '../api/settingsSync';
 import { startLiveServer, signInGuest, type LiveServer } from '../test/liveServer';
 import { createAppStore } from './appStore';
+import { logRequests } from '../test/requestLog';
 
 let server: LiveServer;
 let liveBase = '';
@@ -97,20 +98,45 @@ describe('updateSettings', () => {
   });
 });
 
+/** The settings document as the server holds it. */
+async function serverSettingsDoc(token: string): Promise<{ version: number; payload: string }> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/settings/get',
+    headers: { authorization: `Bearer ${token}` },
+    payload: {},
+  });
+  return res.json().data;
+}
+
+describe('a settings change whose push did not get through', () => {
+  it('rides on the next change made meanwhile, so the stored record has both', async () => {
+    const session = await signInGuest();
+    const store = createAppStore();
+    const requests = logRequests();
+    try {
+      requests.dropNext = ['/user/settings/save'];
+      const first = store.getState().updateSettings({ childName: '小明' });
+      const second = store.getState().updateSettings({ avatar: '🐼' });
+      await Promise.all([first, second]);
+    } finally {
+      requests.restore();
+    }
+    expect(store.getState().toasts.map((t) => t.title)).toEqual(['这次设置没发出去']);
+    expect(store.getState().settings).toMatchObject({ childName: '小明', avatar: '🐼' });
+    expect(await loadSettings()).toMatchObject({ childName: '小明', avatar: '🐼' });
+    const onServer = await serverSettingsDoc(session.token);
+    expect(JSON.parse(onServer.payload)).toMatchObject({ childName: '小明', avatar: '🐼' });
+  });
+});
+
 describe('settings saved on another device first', () => {
   it('refuses this change, then pulls the other record so the next change builds on it', async () => {
     const session = await signInGuest();
     const store = createAppStore();
     await store.getState().boot();
     // Another device of the family saves a newer document.
-    const doc = (
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/user/settings/get',
-        headers: { authorization: `Bearer ${session.token}` },
-        payload: {},
-      })
-    ).json().data as { version: number };
+    const doc = await serverSettingsDoc(session.token);
     await server.app.inject({
       method: 'POST',
       url: '/api/user/settings/save',

@@ -279,4 +279,14 @@ describe('syncSeedTasks against the family server', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     expect(server.hits('/task/create')).toBe(16);
   });
+
+  it('says nothing was added, not that all exist, when the first create fails', async () => {
+    const warn = vi.mocked(console.warn);
+    await hook.syncSeedTasks();
+    expect(logs).toEqual(['[tlr-cheat] 同步种子任务...']);
+    expect(warn).toHaveBeenCalledWith(
+      '[tlr-cheat] 种子任务一个也没加上（16 个待添加），网络好了再试一次',
+    );
+    expect(reload).not.toHaveBeenCalled();
+  });
 });

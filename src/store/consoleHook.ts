@@ -146,9 +146,13 @@ export function createConsoleHook(store: HookStore, options: ConsoleHookOptions 
 
     async syncSeedTasks() {
       console.log(`${TAG} 同步种子任务...`);
-      const added = await seedDefaultTasks(state);
-      if (added === 0) {
+      const { missing, created: added } = await seedDefaultTasks(state);
+      if (missing === 0) {
         console.log(`${TAG} 所有种子任务都已存在，无需添加`);
+        return;
+      }
+      if (added === 0) {
+        console.warn(`${TAG} 种子任务一个也没加上（${missing} 个待添加），网络好了再试一次`);
         return;
       }
       console.log(`${TAG} 已添加`, added, '个新任务');

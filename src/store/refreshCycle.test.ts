@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { db, getMeta, setMeta } from '../data/db';
 import { addDays, logicalDayKeyNow } from '../data/days';
 import { testInstance as instance, testTask } from '../test/records';
-import { createServerTask, startServerTimer, updateServerTask } from '../api/adapters';
+import {
+  createServerTask,
+  pauseServerTimer,
+  startServerTimer,
+  updateServerTask,
+} from '../api/adapters';
+import { getApiBaseUrl, setApiBaseUrl } from '../api/client';
 import { setSession } from '../api/session';
 import { createAppStore } from './appStore';
 import type { AppState } from './storeTypes';
@@ -12,7 +18,8 @@ import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServe
 let server: LiveServer;
 
 beforeAll(async () => {
-  server = await startLiveServer();
+  // The server reads the clock the tests fake.
+  server = await startLiveServer({ now: () => Date.now() });
 });
 
 afterAll(async () => {
@@ -268,5 +275,70 @@ describe('tick', () => {
     await store.getState().tick();
     await store.getState().tick();
     expect(calls).toEqual(['ti_timer77']);
+  });
+});
+
+describe('tick against the family server', () => {
+  const at = (text: string) => new Date(text).getTime();
+  type Row = { status: string; actual_minutes: number | null };
+  const serverRow = (id: string) =>
+    server.app.ctx.db
+      .prepare('SELECT status, actual_minutes FROM task_instances WHERE id = ?')
+      .get(Number(id.replace('srv_inst_', ''))) as Row;
+
+  /** A daily task with its server instance of 11 May, its timer started at 21:00. */
+  async function timerOvernight(paused: boolean) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2026-05-11T20:00:00'));
+    await signInGuest();
+    const store = createAppStore();
+    await createServerTask({ ...DAILY_DRAFT, plannedMinutes: 30 });
+    await store.getState().refresh();
+    const id = store.getState().instances[0].id;
+    vi.setSystemTime(at('2026-05-11T21:00:00'));
+    await startServerTimer(id);
+    if (paused) {
+      vi.setSystemTime(at('2026-05-11T21:25:00'));
+      await pauseServerTimer(id);
+    }
+    await store.getState().refresh();
+    return { store, id };
+  }
+
+  it('hands a timer left running overnight in with the minutes to the day start, on the server too', async () => {
+    const { store, id } = await timerOvernight(false);
+    vi.setSystemTime(at('2026-05-12T09:00:00'));
+    await store.getState().tick();
+    // 21:00 to 04:00, not to 09:00 (720).
+    expect(serverRow(id)).toEqual({ status: 'submitted', actual_minutes: 420 });
+    expect(store.getState().instances.find((i) => i.id === id)?.status).toBe('submitted');
+  });
+
+  it('keeps a timer paused overnight open and hands it in with the minutes it measured', async () => {
+    const { store, id } = await timerOvernight(true);
+    vi.setSystemTime(at('2026-05-12T09:00:00'));
+    // The new day's refresh does not expire it into a backfill.
+    await store.getState().refresh();
+    expect(store.getState().instances.find((i) => i.id === id)?.status).toBe('pending');
+    await store.getState().tick();
+    expect(serverRow(id)).toEqual({ status: 'submitted', actual_minutes: 25 });
+  });
+
+  it('offline, retries a left-over timer on every tick with one toast, and hands it in once back', async () => {
+    const { store, id } = await timerOvernight(false);
+    vi.setSystemTime(at('2026-05-12T09:00:00'));
+    const base = getApiBaseUrl();
+    setApiBaseUrl('http://127.0.0.1:9');
+    try {
+      for (let i = 0; i < 3; i += 1) await store.getState().tick();
+    } finally {
+      setApiBaseUrl(base);
+    }
+    expect(store.getState().toasts.map((t) => t.title)).toEqual(['这次提交没发出去']);
+    expect(store.getState().instances.find((i) => i.id === id)?.status).toBe('pending');
+    expect(serverRow(id).status).toBe('pending');
+
+    await store.getState().tick();
+    expect(serverRow(id)).toEqual({ status: 'submitted', actual_minutes: 420 });
   });
 });

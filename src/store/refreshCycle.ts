@@ -260,16 +260,29 @@ export async function rebuildState(
   set(patch);
 }
 
-/** Hands in timers left running from an earlier logical day, one after another. */
-async function submitLeftoverTimers(get: StoreGet, now: number, h: number): Promise<void> {
+/**
+ * Hands in timers left from an earlier logical day, running or paused, one after another.
+ * Resolves to whether every hand-in went through; `quiet` keeps a failed one from toasting.
+ */
+async function submitLeftoverTimers(
+  get: StoreGet,
+  now: number,
+  h: number,
+  quiet: boolean,
+): Promise<boolean> {
   const today = logicalDayKey(now, h);
   const until = Math.min(now, logicalDayStart(now, h));
+  let allIn = true;
   for (const inst of get().instances) {
     if (inst.status !== 'pending' || inst.startedAt == null) continue;
     if (logicalDayKey(inst.startedAt, h) === today) continue;
     const minutes = Math.max(MIN_LEFTOVER_MINUTES, timerElapsedMinutes(inst, until));
-    await get().submitInstance(inst.id, minutes, undefined);
+    const outcome = await get().submitInstance(inst.id, minutes, undefined, {
+      quiet: quiet || !allIn,
+    });
+    if (outcome === null) allIn = false;
   }
+  return allIn;
 }
 
 /** Credits animal produce from the stored animals; null when nothing changed or a farm transaction owns the farm. */
@@ -289,12 +302,15 @@ export function createRefreshActions(set: StoreSet, get: StoreGet): RefreshActio
   let inFlight: Promise<void> | null = null;
   let repeat = false;
   let tickInFlight: Promise<void> | null = null;
+  // While left-over hand-ins keep failing (offline), each tick retries them without a toast;
+  // the first failure of a streak has told the child already.
+  let leftoverFailing = false;
 
   async function runTick(): Promise<void> {
     const { settings, todayKey } = get();
     const now = Date.now();
     const h = settings.dayStartHour;
-    await submitLeftoverTimers(get, now, h);
+    leftoverFailing = !(await submitLeftoverTimers(get, now, h, leftoverFailing));
     const animals = await advanceAnimals(now, settings.farmClock?.timeScale ?? 1);
     if (logicalDayKey(now, h) === todayKey) {
       if (animals) set({ animals });

@@ -134,3 +134,22 @@ export function selectStreak(
 export function selectFarmLevel(s: Pick<AppFields, 'farmTotals'>): FarmLevel {
   return farmLevel(s.farmTotals.harvests);
 }
+
+/** The ledger sources of what check-ins pay: a signed day and the tiers it reaches. */
+const CHECK_IN_SOURCES: ReadonlySet<string> = new Set(['checkin', 'checkin_bonus']);
+
+/**
+ * Points check-ins paid today, days and tiers: the server pays them into the points ledger,
+ * and no task instance carries them.
+ */
+export function selectTodayCheckInPoints(
+  s: Pick<AppFields, 'ledger' | 'todayKey' | 'settings'>,
+): number {
+  const h = s.settings.dayStartHour;
+  let points = 0;
+  for (const entry of s.ledger) {
+    if (!CHECK_IN_SOURCES.has(entry.source) || !Number.isFinite(entry.delta)) continue;
+    if (logicalDayKey(entry.createdAt, h) === s.todayKey) points += entry.delta;
+  }
+  return points;
+}

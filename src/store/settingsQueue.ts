@@ -16,14 +16,18 @@ export const SETTINGS_STALE_CODE = 10010901;
 
 interface Entry {
   patch: Patch;
+  /** Earlier changes whose push did not get through while this one waited: it sends them too. */
+  carried: Patch;
 }
 
 /**
  * Settings changes apply on screen at once and are saved one after another.
  * Each step builds on the record the device last stored (what the server, or
- * for the play clock the device, accepted — a pulled document included); a
- * refused change is dropped from what is shown, while later changes still
- * waiting in the queue stay visible.
+ * for the play clock the device, accepted — a pulled document included). A
+ * change whose push did not get through (no network, expired login) rides on
+ * the next change made meanwhile, so that push carries both; one the server
+ * refused for what it holds, or as stale, is dropped from what is shown,
+ * while later changes still waiting in the queue stay visible.
  */
 export function createSettingsQueue(set: StoreSet, get: StoreGet) {
   let tail: Promise<void> = Promise.resolve();
@@ -32,12 +36,17 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
   let unsaved: Settings | null = null;
 
   const base = (): Settings => confirmedSettings() ?? unsaved ?? get().settings;
-  const shown = () => pending.reduce<Settings>((acc, e) => ({ ...acc, ...e.patch }), base());
+  const shown = () =>
+    pending.reduce<Settings>((acc, e) => ({ ...acc, ...e.carried, ...e.patch }), base());
 
   async function runStep(entry: Entry): Promise<void> {
-    const target: Settings = { ...base(), ...entry.patch };
+    const clockOnly = isClockOnlyPatch(entry.patch);
+    // The clock is saved on the device alone: it never carries a change the server lacks.
+    const target: Settings = clockOnly
+      ? { ...base(), ...entry.patch }
+      : { ...base(), ...entry.carried, ...entry.patch };
     try {
-      if (isClockOnlyPatch(entry.patch)) {
+      if (clockOnly) {
         await saveSettings(target);
         // Due clock pushes send the record as it stands now, never an older copy.
         void pushClockThrottled(target, base).catch(() => undefined);
@@ -46,6 +55,12 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
       const res = await safeCall(() => pushSettingsDoc(target));
       if (!res.ok) {
         get().pushToast(apiErrorToast(res.error, '这次设置'));
+        if (res.error.isNetwork || res.error.isAuth) {
+          const unsent = { ...entry.carried, ...entry.patch };
+          for (const later of pending) {
+            if (later !== entry) later.carried = { ...later.carried, ...unsent };
+          }
+        }
         // Another device saved first: bring its record in, so the next change builds on it.
         if (res.error.code === SETTINGS_STALE_CODE) {
           void get()
@@ -69,7 +84,7 @@ export function createSettingsQueue(set: StoreSet, get: StoreGet) {
       return pending.length > 0;
     },
     update(patch: Patch): Promise<void> {
-      const entry: Entry = { patch };
+      const entry: Entry = { patch, carried: {} };
       if (pending.length === 0) unsaved = get().settings;
       pending.push(entry);
       set({ settings: shown() });

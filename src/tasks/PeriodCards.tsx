@@ -6,9 +6,9 @@
 import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppStore } from '../store/appStore';
 import { reachedTiers } from '../data/checkInRules';
-import { HOUR_MS, addDays, dayKeyMidnight, type DayKey } from '../data/days';
+import { HOUR_MS, addDays, dayKeyMidnight, periodKeyFor, type DayKey } from '../data/days';
 import { formatMinutes } from '../data/format';
-import { CYCLE_HINTS, type Cycle, type Task } from '../data/taskRecords';
+import { CYCLE_HINTS, type Cycle, type Task, type TaskInstance } from '../data/taskRecords';
 import { Button } from '../ui/Button';
 import { ModalSheet } from '../ui/ModalSheet';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -16,6 +16,7 @@ import { SheetHeader } from '../ui/SheetHeader';
 import { cx } from '../ui/cx';
 import { previewScore, scoringSettingsOf } from './scoring';
 import { taskCategoryStyle } from './taskLooks';
+import { HINT_LABEL, ParentNote, SEND_BACK_LABEL } from './ParentNote';
 import './TaskInstanceCard.css';
 import './PeriodCards.css';
 
@@ -141,10 +142,28 @@ function CardFrame({
             ✏️
           </button>
         </div>
+        {task.note ? <ParentNote label={HINT_LABEL} note={task.note} /> : null}
         {children}
       </div>
     </article>
   );
+}
+
+/**
+ * The note of a send-back of this goal in the given period, while that send-back is the
+ * latest that happened to the goal there (a newer completion has answered it).
+ */
+export function latestSendBackNote(
+  instances: readonly TaskInstance[],
+  taskId: string,
+  periodKey: string | undefined,
+): string | undefined {
+  let latest: TaskInstance | undefined;
+  for (const inst of instances) {
+    if (inst.taskId !== taskId || inst.periodKey !== periodKey) continue;
+    if (!latest || inst.updatedAt > latest.updatedAt) latest = inst;
+  }
+  return latest?.status === 'rejected' && latest.rejectNote ? latest.rejectNote : undefined;
 }
 
 // ---- period goals ----
@@ -154,6 +173,7 @@ export function PeriodGoalCard({ task, onEdit }: PeriodGoalCardProps) {
   const todayKey = useAppStore((s) => s.todayKey);
   const periodUnitsFor = useAppStore((s) => s.periodUnitsFor);
   const submitPeriodTask = useAppStore((s) => s.submitPeriodTask);
+  const dayStartHour = useAppStore((s) => s.settings.dayStartHour);
   const [busy, run] = useBusy();
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -165,6 +185,13 @@ export function PeriodGoalCard({ task, onEdit }: PeriodGoalCardProps) {
   const waiting = slots.filter((s) => s.pending).length;
   const allDone = done >= n;
   const allIn = done + waiting >= n;
+  const sendBack = useMemo(
+    () =>
+      latestSendBackNote(instances, task.id, periodKeyFor(task.cycle, Date.now(), dayStartHour)),
+    // The period follows the day, which the store keeps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [instances, task.id, task.cycle, dayStartHour, todayKey],
+  );
 
   const record = (minutes: number) => {
     if (busy || allIn) return;
@@ -209,6 +236,7 @@ export function PeriodGoalCard({ task, onEdit }: PeriodGoalCardProps) {
       {waiting > 0 && !allDone ? (
         <p className="tlr-period-card__waiting">有 {waiting} 次等爸爸妈妈确认 📮</p>
       ) : null}
+      {sendBack ? <ParentNote label={SEND_BACK_LABEL} note={sendBack} /> : null}
       <Button
         tone={allDone || allIn ? 'white' : 'grass'}
         full

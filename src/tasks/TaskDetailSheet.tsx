@@ -1,4 +1,5 @@
 import { useId, useRef, useState } from 'react';
+import { HINT_LABEL, ParentNote } from './ParentNote';
 import { useAppStore } from '../store/appStore';
 import { formatMinutes, formatSeconds, timerElapsedMinutes } from '../data/format';
 import { roundHalfUp } from '../data/rounding';
@@ -66,6 +67,7 @@ function OpenTaskDetailSheet({
   onClose: () => void;
 }) {
   const settings = useAppStore((s) => s.settings);
+  const hint = useAppStore((s) => s.allTasks.find((t) => t.id === inst.taskId)?.note);
   const submitInstance = useAppStore((s) => s.submitInstance);
   const giveUpInstance = useAppStore((s) => s.giveUpInstance);
   const titleId = useId();
@@ -155,6 +157,7 @@ function OpenTaskDetailSheet({
             )
           ) : (
             <>
+              {hint ? <ParentNote label={HINT_LABEL} note={hint} /> : null}
               <div
                 className={cx('tlr-detail__timer', OVERTIME_TONE_SURFACE_CLASSES[tone])}
                 data-tone={tone}

@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../data/settings';
 import type { Task } from '../data/taskRecords';
 import { initialFields, useAppStore } from '../store/appStore';
 import { testTask } from '../test/records';
+import { checkInReward } from '../data/checkInRules';
 import { TaskEditorSheet } from './TaskEditorSheet';
 
 const pristine = useAppStore.getState();
@@ -92,6 +93,22 @@ describe('TaskEditorSheet', () => {
     fireEvent.change(field('每连一天多给'), { target: { value: '5' } });
     fireEvent.change(field('一次最多加'), { target: { value: '200' } });
     expect(example()).toContain('例：连到第 3 天多给 15 分。');
+  });
+
+  it('tells what a check-in day pays as the rules pay it: the base points, then the tiers', () => {
+    setup();
+    const task = testTask('srv_task_3', {
+      cycle: 'weekly',
+      basePoints: 10,
+      checkInEnabled: true,
+      checkInTargetCount: 5,
+    });
+    render(<TaskEditorSheet open task={task} onClose={vi.fn()} />);
+    const note = document.querySelector('[data-checkin-block] .tlr-editor__note')?.textContent;
+    const paid = checkInReward(task, [], [], '2026-03-02');
+    expect(paid.base).toBe(10);
+    expect(note).toContain(`每签到一天得基础 ${paid.base} 分，攒够天数再加发上面的阶梯奖励。`);
+    expect(note).not.toContain('只发');
   });
 
   it('a task with no base points saves when quality is off; the preview says what it is for', async () => {

@@ -4,6 +4,7 @@ import { CYCLE_LABELS, cycleDays, isMultiDayCycle, type Task } from '../data/tas
 import { FARM_ITEMS } from '../farm/farmItems';
 import { hasParentPin, isParentProtected, parentGateHeader } from '../shell/parentGate/gateRules';
 import { ParentGateBody } from '../shell/parentGate/ParentGateBody';
+import { roundHalfUp } from '../data/rounding';
 import { useAppStore } from '../store/appStore';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/cx';
@@ -160,19 +161,21 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
     setError(message ?? '');
     if (message) return;
     setBusy(true);
+    let saved: boolean;
     try {
       const draft = buildTaskDraft(form);
       if (task) {
-        if (await updateTask(task.id, taskPatchOf(draft))) {
-          pushToast({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
-        }
-      } else if (await addTask(draft)) {
-        pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
+        saved = await updateTask(task.id, taskPatchOf(draft));
+        if (saved) pushToast({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
+      } else {
+        saved = (await addTask(draft)) !== undefined;
+        if (saved) pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
       }
     } finally {
       setBusy(false);
     }
-    onClose();
+    // After a failure (its toast says why) the sheet stays open with what the parent typed.
+    if (saved) onClose();
   }
 
   async function toggleHidden() {
@@ -357,7 +360,7 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
             </p>
           ) : null}
           <p className="tlr-editor__note">
-            签到只发上面的阶梯奖励。
+            {`每签到一天得基础 ${Math.max(0, roundHalfUp(form.basePoints))} 分，攒够天数再加发上面的阶梯奖励。`}
             <span className="tlr-editor__muted">
               （🔥 连击奖励只给「长期任务」—— 连着几天完成长期任务才多给；
               签到不参与，两种不会同时发。）

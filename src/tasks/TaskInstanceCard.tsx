@@ -18,6 +18,7 @@ import {
 } from './taskLooks';
 import { useElapsedSeconds } from './useElapsedSeconds';
 import './TaskChips.css';
+import { ParentNote, SEND_BACK_LABEL } from './ParentNote';
 import './TaskInstanceCard.css';
 
 export interface TaskInstanceCardProps {
@@ -129,10 +130,7 @@ export function TaskInstanceCard({ instance: inst, onOpen, onEdit }: TaskInstanc
         {inst.status === 'pending' || inst.status === 'rejected' ? (
           <>
             {inst.status === 'rejected' && inst.rejectNote ? (
-              <div className="tlr-task-card__note">
-                <strong>👨👩👧 爸爸妈妈说：</strong>
-                <span>{inst.rejectNote}</span>
-              </div>
+              <ParentNote label={SEND_BACK_LABEL} note={inst.rejectNote} />
             ) : null}
             {started ? (
               <div className="tlr-task-card__actions">

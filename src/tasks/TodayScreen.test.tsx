@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { initialFields, useAppStore } from '../store/appStore';
 import { DEFAULT_SETTINGS } from '../data/settings';
+import type { LedgerSource } from '../data/ledgers';
 import { TodayScreen } from './TodayScreen';
 import { aTask, anInstance } from './taskTestFixtures';
 
@@ -50,6 +51,32 @@ describe('TodayScreen', () => {
     expect(within(ring).getByText('🎉')).toBeTruthy();
     expect(within(ring).getByText(/今天 \+8/)).toBeTruthy();
     expect(screen.getAllByTestId('task-card')).toHaveLength(2);
+  });
+
+  it('counts what check-ins paid today, days and tiers, in the day’s total', () => {
+    const at = (text: string) => new Date(text).getTime();
+    const entry = (id: string, delta: number, source: LedgerSource, createdAt: number) => ({
+      id,
+      delta,
+      balanceAfter: 0,
+      source,
+      createdAt,
+    });
+    useAppStore.setState({
+      tasks: [aTask()],
+      allTasks: [aTask()],
+      instances: [anInstance({ status: 'completed', earnedPoints: 12, settledAt: 9 })],
+      ledger: [
+        entry('l1', 12, 'task', at('2026-03-10T10:00:00')),
+        entry('l2', 10, 'checkin', at('2026-03-10T11:00:00')),
+        entry('l3', 4, 'checkin_bonus', at('2026-03-10T11:00:00')),
+        // Yesterday's check-in (before the 04:00 day start) and a purchase do not count.
+        entry('l4', 10, 'checkin', at('2026-03-10T03:00:00')),
+        entry('l5', -5, 'farm_plant', at('2026-03-10T12:00:00')),
+      ],
+    });
+    render(<TodayScreen />);
+    expect(within(screen.getByTestId('today-progress')).getByText(/今天 \+26/)).toBeTruthy();
   });
 
   it('lists long-term goals and check-ins in their own sections', () => {

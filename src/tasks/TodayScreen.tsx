@@ -5,6 +5,7 @@ import {
   selectPeriodTasks,
   selectStreak,
   selectTodayList,
+  selectTodayCheckInPoints,
   selectTodayStats,
 } from '../store/selectors';
 import { isTaskCategory, type Task } from '../data/taskRecords';
@@ -77,6 +78,7 @@ export function TodayScreen() {
   const instances = useAppStore((s) => s.instances);
   const tasks = useAppStore((s) => s.tasks);
   const allTasks = useAppStore((s) => s.allTasks);
+  const ledger = useAppStore((s) => s.ledger);
 
   const [detailId, setDetailId] = useState<string | null>(null);
   const [editor, setEditor] = useState<EditorState>({ open: false });
@@ -88,6 +90,11 @@ export function TodayScreen() {
   const todayList = useMemo(() => selectTodayList(fields), [instances, tasks, allTasks, todayKey]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stats = useMemo(() => selectTodayStats(fields), [instances, tasks, allTasks, todayKey]);
+  // The day's total counts what check-ins paid beside the tasks.
+  const checkInPoints = useMemo(
+    () => selectTodayCheckInPoints({ ledger, todayKey, settings }),
+    [ledger, todayKey, settings],
+  );
   const streak = useMemo(
     () => selectStreak({ instances, tasks, settings, todayKey }),
     [instances, tasks, settings, todayKey],
@@ -118,7 +125,7 @@ export function TodayScreen() {
       <TodayProgressRing
         done={stats.done}
         total={stats.total}
-        points={stats.points}
+        points={stats.points + checkInPoints}
         perfect={stats.perfect}
         rate={stats.rate}
         dateText={todayDateText(todayKey)}

@@ -63,7 +63,7 @@ describe('seedDefaultTasks against the family server', () => {
     [...store.getState().allTasks].sort((a, b) => serverNumber(a) - serverNumber(b));
 
   it('creates the templates in the account once, with every field they give', async () => {
-    expect(await seedDefaultTasks(store.getState)).toBe(16);
+    expect(await seedDefaultTasks(store.getState)).toEqual({ missing: 16, created: 16 });
     const tasks = seeded();
     expect(tasks.map((t) => t.title)).toEqual(DEFAULT_TASK_TEMPLATES.map((t) => t.title));
     tasks.forEach((task, i) => {
@@ -74,7 +74,7 @@ describe('seedDefaultTasks against the family server', () => {
     // The day tasks got their instances of today from the server.
     expect(new Set(store.getState().instances.map((i) => i.title))).toContain('完成语文作业');
 
-    expect(await seedDefaultTasks(store.getState)).toBe(0);
+    expect(await seedDefaultTasks(store.getState)).toEqual({ missing: 0, created: 0 });
     expect(server.hits('/task/create')).toBe(16);
   });
 
@@ -102,17 +102,17 @@ describe('seedDefaultTasks against the family server', () => {
       base_points: 1,
       archived: true,
     });
-    expect(await seedDefaultTasks(store.getState)).toBe(14);
+    expect(await seedDefaultTasks(store.getState)).toEqual({ missing: 14, created: 14 });
     const titles = seeded().map((t) => t.title);
     expect(titles.filter((t) => t === '晨读' || t === '背诵')).toHaveLength(2);
   });
 
   it('stops at the first create that fails, and a later run adds the rest', async () => {
     setSession(null);
-    expect(await seedDefaultTasks(store.getState)).toBe(0);
+    expect(await seedDefaultTasks(store.getState)).toEqual({ missing: 16, created: 0 });
     // One toast: the store keeps the last two, so a run that went on would show two.
     expect(store.getState().toasts).toHaveLength(1);
     await signInGuest();
-    expect(await seedDefaultTasks(store.getState)).toBe(16);
+    expect(await seedDefaultTasks(store.getState)).toEqual({ missing: 16, created: 16 });
   });
 });

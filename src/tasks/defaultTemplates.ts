@@ -140,12 +140,18 @@ export function missingTemplates(
   return templates.filter((template) => !titles.has(template.title));
 }
 
+/** How many templates were missing from the account, and how many of them were created. */
+export interface SeedOutcome {
+  missing: number;
+  created: number;
+}
+
 /**
  * Creates the missing templates in the family account through the store's `addTask`, one
- * after another so they keep their order, and resolves to how many were created. Stops at
- * the first that does not go through (its toast says why); a later run adds the rest.
+ * after another so they keep their order. Stops at the first that does not go through (its
+ * toast says why); a later run adds the rest.
  */
-export async function seedDefaultTasks(get: StoreGet): Promise<number> {
+export async function seedDefaultTasks(get: StoreGet): Promise<SeedOutcome> {
   // Pull first, so tasks made on another device (or by an earlier run) count as present.
   await get().refresh({ light: true });
   // Archived tasks count too: a family that hid a template does not want it back.
@@ -155,5 +161,5 @@ export async function seedDefaultTasks(get: StoreGet): Promise<number> {
     if (!(await get().addTask(template))) break;
     created += 1;
   }
-  return created;
+  return { missing: missing.length, created };
 }

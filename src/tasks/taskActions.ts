@@ -46,10 +46,16 @@ export type TaskDraft = Pick<
 
 export interface SubmitOptions {
   backfilled?: boolean;
+  /** No toast when the hand-in does not go through (a retry nobody tapped). */
+  quiet?: boolean;
 }
 
 export interface TaskActions {
-  addTask(draft: TaskDraft): Promise<Task | undefined>;
+  /**
+   * The stored task; undefined when the create did not go through, null when it did but the
+   * refresh after it has not brought the task in (it is on the server all the same).
+   */
+  addTask(draft: TaskDraft): Promise<Task | null | undefined>;
   updateTask(taskId: string, patch: Partial<Task>): Promise<boolean>;
   setTaskArchived(taskId: string, archived: boolean): Promise<boolean>;
   deleteTask(taskId: string): Promise<void>;
@@ -169,7 +175,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         return undefined;
       }
       await lightRefresh();
-      return db.tasks.get(`${TASK_PREFIX}${res.data.id}`);
+      return (await db.tasks.get(`${TASK_PREFIX}${res.data.id}`)) ?? null;
     },
 
     updateTask,
@@ -207,7 +213,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         }),
       );
       if (!submitted.ok) {
-        failed(submitted.error, '这次提交');
+        if (!options.quiet) failed(submitted.error, '这次提交');
         return null;
       }
       return settleHandIn(get, instanceId, quality);

@@ -19,6 +19,8 @@ export interface AccountFieldProps {
   /** Beside the field, e.g. the send-code button. */
   aside?: ReactNode;
   children?: ReactNode;
+  /** Submit stays off until the field is filled. */
+  required?: boolean;
 }
 
 /** One labelled field of the account sheets; `digits` drops anything but digits as typed. */
@@ -33,6 +35,7 @@ export function AccountField({
   capitals = false,
   aside,
   children,
+  required = false,
 }: AccountFieldProps) {
   const change = (text: string) => {
     if (kind === 'digits') onChange(keepDigits(text, maxLength));
@@ -51,6 +54,8 @@ export function AccountField({
             value={value}
             maxLength={maxLength}
             placeholder={placeholder}
+            required={required}
+            aria-required={required || undefined}
             onChange={(event) => change(event.target.value)}
             {...{ [marker]: '' }}
           />
@@ -142,7 +147,7 @@ export interface SmsCodeFieldProps {
   onSend: () => void;
 }
 
-/** Six digits at most, with the send button beside. */
+/** Six digits at most, with the send button beside; the server takes no call without one. */
 export function SmsCodeField({
   label,
   value,
@@ -162,6 +167,7 @@ export function SmsCodeField({
       placeholder="6 位数字"
       maxLength={6}
       kind="digits"
+      required
       aside={
         <SendCodeButton seconds={seconds} disabled={!canSend} onSend={onSend} marker={sendMarker} />
       }

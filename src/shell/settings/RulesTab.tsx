@@ -171,18 +171,22 @@ function PinSection({ settings }: { settings: Settings }) {
   const updateSettings = useAppStore((s) => s.updateSettings);
   const pinSet = hasParentPin(settings);
 
+  // One outcome, one toast: the PIN counts as set once its hash is made; the save that
+  // follows reports its own failure.
   const save = (pin: string) => {
-    pushToast({ kind: 'success', title: '密码已设置', emoji: '🔑' });
-    void hashParentPin(pin)
-      .then((hash) => updateSettings({ parentPin: hash }))
-      .catch((err: unknown) =>
+    void hashParentPin(pin).then(
+      (hash) => {
+        pushToast({ kind: 'success', title: '密码已设置', emoji: '🔑' });
+        void updateSettings({ parentPin: hash });
+      },
+      (err: unknown) =>
         pushToast({
           kind: 'warn',
           title: '密码没存上',
           detail: err instanceof Error ? err.message : '请重试',
           emoji: '⚠️',
         }),
-      );
+    );
   };
   const clear = () => {
     pushToast({ kind: 'success', title: '已清空，下次进家长区会要求重新设置', emoji: '🔑' });
