@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { CATALOG_KEY_FILE_NAME, loadOrCreateCatalogKey } from '../catalogKey';
+import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -103,5 +104,5 @@ it('lists each shipped package with the digest of its bundle file', async () => 
     expect(g.size).toBe(bytes.byteLength);
     expect(g.assetBase).toBe(`/games/${g.id}/`);
   }
-  expect(doc.games.map((g: { id: string }) => g.id)).toEqual(['memory', 'numslide']);
+  expect(doc.games.map((g: { id: string }) => g.id)).toEqual(BUILTIN_GAME_CATALOG.map((g) => g.id));
 });

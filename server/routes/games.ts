@@ -177,6 +177,14 @@ export function gameConfig(db: Db, gameId: string): GameConfig {
 export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   memory: 1,
   numslide: 1,
+  counting: 1,
+  balloonmath: 1,
+  clock: 1,
+  shadows: 1,
+  simon: 1,
+  hanzi: 1,
+  bakery: 1,
+  drawing: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {
