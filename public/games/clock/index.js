@@ -129,7 +129,10 @@ export function mount(container, host) {
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
-    if (alive) coins.textContent = `我的时光币：${n}`;
+    const best = await host.storage.get('best').catch(() => undefined);
+    if (!alive) return;
+    coins.textContent =
+      typeof best === 'number' ? `我的时光币：${n} · 最好一局拨对 ${best} 个` : `我的时光币：${n}`;
   }
 
   function showStart(message, prize = 0) {

@@ -158,7 +158,8 @@ export function mount(container, host) {
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
-    if (alive) coins.textContent = `我的数数果：${n}`;
+    const level = await savedLevel();
+    if (alive) coins.textContent = `我的数数果：${n} · 现在数到 ${LEVELS[level - 1].max}`;
   }
 
   async function savedLevel() {

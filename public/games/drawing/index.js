@@ -376,8 +376,8 @@ export function mount(container, host) {
             () => false,
           );
       }
-      if (!alive) return;
-      host.tone('coin');
+      // The finished picture is paid for even when the child has already left the game.
+      if (alive) host.tone('coin');
       await host.mintGameCoin(prize, '彩虹画板奖励');
       if (!alive) return;
       void showStart(
