@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '照着图上的菜谱，把面包、生菜、奶酪或蛋糕一层一层叠起来。',
   learn: ['按顺序做事', '看图理解步骤', '从下往上的空间顺序', '认识常见食物'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 3~6 分钟',
   shots: [
     { src: '/store/bakery/1.webp', caption: '左边是菜谱，点食材放到盘子里' },

@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '看一幅小图，数数有几个苹果、小鸭子或星星，再点出正确的数字。',
   learn: ['一一对应地点数', '认识数字 1 到 20', '有顺序地数，不漏不重', '耐心和专注'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 3~6 分钟',
   shots: [
     { src: '/store/counting/1.webp', caption: '图里有几个？从几个大数字里选一个' },

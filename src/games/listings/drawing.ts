@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '一张白纸、四种笔和十种颜色，想画什么就画什么，画好的放进自己的画廊。',
   learn: ['自由表达和想象', '认识颜色', '手指的精细动作', '把一件事做完'],
-  age: '4 岁以上',
+  age: '6 岁以上',
   session: '一次 5~10 分钟',
   shots: [
     { src: '/store/drawing/1.webp', caption: '画笔、蜡笔、彩虹笔和橡皮，随便画' },

@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '小房子、小鸭子、茶壶……给每样东西找到它自己的影子。',
   learn: ['看轮廓认形状', '分辨左右方向', '仔细比较细节', '专注力'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 2~5 分钟',
   shots: [
     { src: '/store/shadows/1.webp', caption: '上面六样东西，下面是一排灰色的影子' },

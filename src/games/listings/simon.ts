@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '四个彩色按钮依次亮起、发出声音，孩子照着顺序点一遍，一次比一次长。',
   learn: ['顺序记忆', '专注地看和听', '按步骤做事', '挑战自己的纪录'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 1~5 分钟',
   shots: [
     { src: '/store/simon/1.webp', caption: '按钮一个一个亮起来，看好顺序' },
