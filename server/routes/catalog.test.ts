@@ -104,5 +104,7 @@ it('lists each shipped package with the digest of its bundle file', async () => 
     expect(g.size).toBe(bytes.byteLength);
     expect(g.assetBase).toBe(`/games/${g.id}/`);
   }
+  // Every package the app ships, in the app's own catalogue order.
   expect(doc.games.map((g: { id: string }) => g.id)).toEqual(BUILTIN_GAME_CATALOG.map((g) => g.id));
+  expect(doc.games.length).toBeGreaterThanOrEqual(2);
 });

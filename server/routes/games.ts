@@ -185,6 +185,12 @@ export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
   hanzi: 1,
   bakery: 1,
   drawing: 1,
+  sudoku4: 1,
+  maze: 1,
+  tangram: 1,
+  molewhack: 1,
+  piano: 1,
+  dotjoin: 1,
 };
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {

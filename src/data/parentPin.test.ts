@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   PIN_HASH_ITERATIONS,
   checkParentPin,
+  derivePinKey,
   hashParentPin,
   isPinHash,
   upgradeLegacyPin,
@@ -49,6 +50,13 @@ describe('parent PIN hash', () => {
     const stored = `pbkdf2-sha256$1000$${b64(salt)}$${b64(new Uint8Array(bits))}`;
     expect(await checkParentPin('2580', stored)).toBe(true);
     expect(await checkParentPin('2581', stored)).toBe(false);
+  });
+
+  it('derives the same key with the library as with WebCrypto', async () => {
+    const salt = new Uint8Array(16).map((_, i) => i * 11);
+    const library = await derivePinKey('0420', salt, 2000, undefined);
+    expect(await derivePinKey('0420', salt, 2000, crypto.subtle)).toEqual(library);
+    expect(await derivePinKey('0421', salt, 2000, crypto.subtle)).not.toEqual(library);
   });
 
   it('accepts a legacy plain PIN and gives its hash once', async () => {

@@ -43,13 +43,24 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-// A library hash rather than WebCrypto: browsers give `crypto.subtle` only to secure pages,
-// and a family server on the home network is often opened over plain http.
-function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, new TextEncoder().encode(pin), salt, {
-    c: iterations,
-    dkLen: HASH_BITS / 8,
-  });
+// WebCrypto where the page has it (native, fast on a phone); the library's identical PBKDF2
+// elsewhere: browsers give `crypto.subtle` only to secure pages, and a family server on the
+// home network is often opened over plain http.
+export async function derivePinKey(
+  pin: string,
+  salt: Uint8Array,
+  iterations: number,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<Uint8Array> {
+  const password = new TextEncoder().encode(pin);
+  if (!subtle) return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BITS / 8 });
+  const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    HASH_BITS,
+  );
+  return new Uint8Array(bits);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -87,7 +98,7 @@ export async function hashParentPin(pin: string): Promise<string> {
   if (!isPinText(pin)) throw new Error('家长密码要是 4 位数字');
   const salt = new Uint8Array(SALT_BYTES);
   crypto.getRandomValues(salt);
-  const hash = await derive(pin, salt, PIN_HASH_ITERATIONS);
+  const hash = await derivePinKey(pin, salt, PIN_HASH_ITERATIONS);
   return `${SCHEME}$${PIN_HASH_ITERATIONS}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
@@ -101,7 +112,7 @@ export async function checkParentPin(input: string, stored: string | undefined):
   if (isLegacyPin(stored)) return sameBytes(enc.encode(input), enc.encode(stored));
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const derived = await derive(input, parsed.salt, parsed.iterations);
+  const derived = await derivePinKey(input, parsed.salt, parsed.iterations);
   return sameBytes(derived, parsed.hash);
 }
 

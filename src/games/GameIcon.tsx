@@ -7,6 +7,12 @@ import type { GameTint } from './gameCatalogs';
 import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
+import { GameGlyph10 } from './glyphs/GameGlyph10';
+import { GameGlyph11 } from './glyphs/GameGlyph11';
+import { GameGlyph12 } from './glyphs/GameGlyph12';
+import { GameGlyph13 } from './glyphs/GameGlyph13';
+import { GameGlyph14 } from './glyphs/GameGlyph14';
+import { GameGlyph15 } from './glyphs/GameGlyph15';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
 import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph19 } from './glyphs/GameGlyph19';
@@ -91,6 +97,12 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   [FARM_GAME_ID]: FarmGameGlyph,
   memory: GameGlyph01,
   numslide: GameGlyph02,
+  sudoku4: GameGlyph14,
+  maze: GameGlyph13,
+  tangram: GameGlyph12,
+  molewhack: GameGlyph10,
+  piano: GameGlyph11,
+  dotjoin: GameGlyph15,
   counting: GameGlyph17,
   balloonmath: GameGlyph22,
   clock: GameGlyph18,

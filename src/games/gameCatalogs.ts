@@ -9,12 +9,18 @@ import { listing as bakery } from './listings/bakery';
 import { listing as balloonmath } from './listings/balloonmath';
 import { listing as clock } from './listings/clock';
 import { listing as counting } from './listings/counting';
+import { listing as dotjoin } from './listings/dotjoin';
 import { listing as drawing } from './listings/drawing';
 import { listing as hanzi } from './listings/hanzi';
+import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
+import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
+import { listing as piano } from './listings/piano';
 import { listing as shadows } from './listings/shadows';
 import { listing as simon } from './listings/simon';
+import { listing as sudoku4 } from './listings/sudoku4';
+import { listing as tangram } from './listings/tangram';
 
 export type {
   BuiltinGameEntry,
@@ -34,16 +40,22 @@ export const BUILTIN_GAME_CATALOG: readonly BuiltinGameEntry[] = catalog;
 export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   // think and play
   numslide,
+  sudoku4,
   // chill
   counting,
   balloonmath,
+  dotjoin,
   clock,
+  maze,
+  tangram,
   memory,
   shadows,
   simon,
   hanzi,
   bakery,
   drawing,
+  piano,
+  molewhack,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));
