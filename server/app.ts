@@ -1,12 +1,13 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AREAS } from './areas';
 import { migrate, openDatabase } from './db';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
 import { registerSecurityHeaders } from './securityHeaders';
+import { DEFAULT_LIMITS, registerThrottle, type Limits } from './throttle';
 
 export interface BuildOptions {
   /** The data folder, or `:memory:` for a throw-away database. */
@@ -16,6 +17,8 @@ export interface BuildOptions {
   logger?: boolean | { level: string };
   /** The clock in ms; tests move it. */
   now?: () => number;
+  /** Per-address rates of the account calls; the defaults where not given. */
+  limits?: Partial<Limits>;
 }
 
 /** Bytes of the largest body taken by default. */
@@ -24,10 +27,16 @@ export const BODY_LIMIT = 1_048_576;
 // Where the app runs: the dev server and the stand-in on loopback, and the native shells.
 const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
-/** The data folder, made private to this user when it is new. */
+/** The data folder, private to this user on every start (an older folder may have been made wider). */
 export function ensureDataDir(dataDir: string): void {
-  if (dataDir !== ':memory:' && !existsSync(dataDir))
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir === ':memory:') return;
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
 }
 
 function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
@@ -56,6 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? Date.now,
     outbox: createOutbox(options.dataDir),
     dataDir: options.dataDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   const app = Fastify({
@@ -88,6 +98,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, request, reply) => {
     const failure = failureOf(error);
     if (failure.unexpected) request.log.error({ err: error, url: request.url }, 'unexpected error');
+    // Only the API speaks in envelopes; a refused file address is simply not there.
+    if (!isApiPath(request.url)) {
+      return failure.unexpected
+        ? reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+        : reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     return sendFail(reply, failure.code, failure.message);
   });
 
@@ -97,8 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === '/api' || path.startsWith('/api/'))
-      return sendFail(reply, CODE_NOT_FOUND, '没有这个接口');
+    if (isApiPath(path)) return sendFail(reply, CODE_NOT_FOUND, '没有这个接口');
     // Screens of the app are addresses without a file name; they all load the one page.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     if (
@@ -111,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  await registerThrottle(app);
   for (const area of AREAS) area.register(app, ctx);
   return app;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app';
@@ -65,6 +65,29 @@ describe('migrate', () => {
       expect(old.json().code).toBe(200);
     } finally {
       rmSync(join(dir, '..'), { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('writes every commit through to disk and keeps the folder private on every start', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tillora-db-'));
+    const dir = join(root, 'data');
+    try {
+      // A folder made earlier with a wider mode, e.g. by hand or by an older release.
+      mkdirSync(dir, { mode: 0o755 });
+      chmodSync(dir, 0o755);
+      const app = await buildApp({ dataDir: dir });
+      try {
+        expect(statSync(dir).mode & 0o777).toBe(0o700);
+        // 2 is FULL: WAL commits are synced, so a power loss cannot roll back a payment.
+        expect(app.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
+        expect(app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

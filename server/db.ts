@@ -21,6 +21,8 @@ export function openDatabase(dataDir: string): Db {
     // Password hashes live here; SQLite gives its -wal and -shm files the same mode.
     chmodSync(file, 0o600);
     db.pragma('journal_mode = WAL');
+    // Ledgers live here: an acknowledged payment must survive a power loss, not only a crash.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

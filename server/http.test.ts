@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { ApiFail, CODE_REQUEST_ID_REUSED, S, apiPost, familyToday, withRequestId } from './http';
@@ -119,6 +121,27 @@ describe('envelope and body checks', () => {
     const res = await t.post('/test/boom', {});
     expect(res).toEqual({ status: 200, body: { code: 500, error: '服务器出错了' } });
   });
+});
+
+it('refuses a body nested deeper than the limit with code 400, before anything else runs', async () => {
+  // Written as text: the value is too deep for JSON.stringify itself.
+  const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+  const raw = (levels: number) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/test/boom',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"extra":${nested(levels)}}`,
+    });
+  const refused = await raw(60_000);
+  expect(refused.statusCode).toBe(200);
+  expect(refused.json()).toEqual({
+    code: 400,
+    error: '请求内容不对：内容嵌套太深了（最多 64 层）',
+  });
+  // The body is level 1, so a value inside it may hold 63 more; then the schema has its say.
+  expect((await raw(64)).json().error).toContain('内容嵌套太深了');
+  expect((await raw(63)).json().error).toContain('多了不认识的字段');
 });
 
 describe('bearer token', () => {
@@ -248,6 +271,41 @@ describe('app shell', () => {
         code: 404,
         error: '没有这个接口',
       });
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses hostile file addresses with a plain 404, never an API envelope', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildApp({ dataDir: ':memory:', distDir: dist });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      // Sent byte for byte, as a hostile client would; a URL object would tidy them first.
+      const get = (path: string) =>
+        new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+          const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                type: String(res.headers['content-type']),
+                body,
+              }),
+            );
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      for (const path of ['/../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/a%00b', '/x%00.js']) {
+        const res = await get(path);
+        expect([res.status, res.body], path).toEqual([404, 'Not Found']);
+        expect(res.type, path).toMatch(/^text\/plain/);
+      }
     } finally {
       await app.close();
       rmSync(dist, { recursive: true, force: true });

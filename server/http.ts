@@ -8,6 +8,7 @@ import { logicalDayKey, type DayKey } from '../src/data/days';
 import type { Db, Migration } from './db';
 import type { SmsOutbox } from './outbox';
 import { dayStartHourOf, readSettingsDoc } from './settingsDoc';
+import type { Limits } from './throttle';
 import { callerOfAccessToken, sha256Hex, type Caller } from './tokens';
 
 export type { Caller } from './tokens';
@@ -18,6 +19,8 @@ export interface AppContext {
   now: () => number;
   outbox: SmsOutbox;
   dataDir: string;
+  /** Per-address rates of the account calls. */
+  limits: Limits;
 }
 
 /** One area of the server: its schema steps and its routes. */
@@ -42,6 +45,8 @@ export const CODE_BAD_REQUEST = 400;
 export const CODE_UNAUTHORIZED = 401;
 /** Envelope code of an unknown /api path. */
 export const CODE_NOT_FOUND = 404;
+/** Envelope code (and HTTP status) of a call over its per-address rate. */
+export const CODE_TOO_MANY_REQUESTS = 429;
 /** Envelope code of a body over the size limit. */
 export const CODE_TOO_LARGE = 413;
 /** Envelope code of an unexpected failure. */
@@ -65,14 +70,37 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deepest nesting of objects and lists taken in any JSON value the server keeps. */
+export const JSON_DEPTH_MAX = 64;
+
+/**
+ * True when no object or list in `value` lies deeper than `max` levels (the value itself is
+ * level 1). Walked without recursion, so a hostile value cannot overflow the stack here.
+ */
+export function jsonDepthWithin(value: unknown, max: number = JSON_DEPTH_MAX): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > max) return false;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 /** A body check refusal: code 400 with "请求内容不对：<what>". */
 export function badRequest(what: string): ApiFail {
   return new ApiFail(CODE_BAD_REQUEST, `请求内容不对：${what}`);
 }
 
+/** Envelope codes that are also sent as the HTTP status; every other refusal is HTTP 200. */
+const HTTP_STATUS_CODES = new Set([CODE_UNAUTHORIZED, CODE_TOO_MANY_REQUESTS]);
+
 /** Sends a failure envelope. */
 export function sendFail(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code === CODE_UNAUTHORIZED ? 401 : 200).send({ code, error: message });
+  return reply.code(HTTP_STATUS_CODES.has(code) ? code : 200).send({ code, error: message });
 }
 
 // ---- body schemas -------------------------------------------------------------------
@@ -213,6 +241,8 @@ export interface RouteSpec {
   auth?: boolean;
   /** Bytes; defaults to the server's limit. */
   bodyLimit?: number;
+  /** Calls one address may make per minute; unlimited when absent. */
+  perAddressPerMinute?: number;
 }
 
 type Handler<B, C> = (body: B, caller: C, request: FastifyRequest) => unknown;
@@ -260,12 +290,19 @@ export function apiPost<B>(
     {
       schema: { body: route.body },
       ...(route.bodyLimit !== undefined ? { bodyLimit: route.bodyLimit } : {}),
+      ...(route.perAddressPerMinute !== undefined
+        ? { config: { rateLimit: { max: route.perAddressPerMinute, timeWindow: 60_000 } } }
+        : {}),
       // The token is checked before the body is read, so a stranger learns nothing from it.
       onRequest: async (request: FastifyRequest) => {
         if (auth) callers.set(request, requireCaller(app.ctx, request));
       },
       preValidation: async (request: FastifyRequest) => {
         if (!isPlainObject(request.body)) throw badRequest('需要一个 JSON 对象');
+        // Stored values are serialised again later; a deep one would overflow the stack there.
+        if (!jsonDepthWithin(request.body)) {
+          throw badRequest(`内容嵌套太深了（最多 ${JSON_DEPTH_MAX} 层）`);
+        }
       },
     },
     async (request) => {

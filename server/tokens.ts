@@ -26,24 +26,35 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** A fresh token pair for an account; only the hashes are kept. */
-export function issueTokens(db: Db, uid: number, nowMs: number): IssuedTokens {
+/**
+ * A fresh token pair for an account; only the hashes are kept. `chainId` ties a rotated pair to
+ * the sign-in it came from (a new sign-in starts its own chain).
+ */
+export function issueTokens(db: Db, uid: number, nowMs: number, chainId?: number): IssuedTokens {
   const access = newToken();
   const refresh = newToken();
+  // Rotated pairs stay until they expire: a replay of one must still be recognised.
   db.prepare(
-    'DELETE FROM auth_tokens WHERE uid = ? AND (refresh_expires_at <= ? OR revoked_at IS NOT NULL)',
+    `DELETE FROM auth_tokens WHERE uid = ? AND (refresh_expires_at <= ?
+       OR (revoked_at IS NOT NULL AND rotated_at IS NULL))`,
   ).run(uid, nowMs);
-  db.prepare(
-    `INSERT INTO auth_tokens (uid, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    uid,
-    sha256Hex(access),
-    sha256Hex(refresh),
-    nowMs + ACCESS_TTL_S * 1000,
-    nowMs + REFRESH_TTL_S * 1000,
-    nowMs,
-  );
+  const info = db
+    .prepare(
+      `INSERT INTO auth_tokens (uid, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, chain_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      uid,
+      sha256Hex(access),
+      sha256Hex(refresh),
+      nowMs + ACCESS_TTL_S * 1000,
+      nowMs + REFRESH_TTL_S * 1000,
+      nowMs,
+      chainId ?? null,
+    );
+  if (chainId === undefined) {
+    db.prepare('UPDATE auth_tokens SET chain_id = id WHERE id = ?').run(info.lastInsertRowid);
+  }
   return { access_token: access, refresh_token: refresh, expires_in: ACCESS_TTL_S };
 }
 
@@ -57,7 +68,11 @@ export function callerOfAccessToken(db: Db, token: string, nowMs: number): Calle
   return row ? { uid: row.uid, tokenId: row.id } : null;
 }
 
-/** Revokes the pair of a live refresh token and issues a new one; null when it is not live. */
+/**
+ * Revokes the pair of a live refresh token and issues the next pair of its chain; null when it
+ * is not live. A refresh token that was already rotated is a replay: someone holds a copy, so
+ * every pair of its chain is revoked, the real device's current one included.
+ */
 export function rotateRefreshToken(
   db: Db,
   refreshToken: string,
@@ -66,12 +81,33 @@ export function rotateRefreshToken(
   return db.transaction(() => {
     const row = db
       .prepare(
-        'SELECT id, uid FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?',
+        'SELECT id, uid, chain_id, revoked_at, rotated_at, refresh_expires_at FROM auth_tokens WHERE refresh_hash = ?',
       )
-      .get(sha256Hex(refreshToken), nowMs) as { id: number; uid: number } | undefined;
+      .get(sha256Hex(refreshToken)) as
+      | {
+          id: number;
+          uid: number;
+          chain_id: number | null;
+          revoked_at: number | null;
+          rotated_at: number | null;
+          refresh_expires_at: number;
+        }
+      | undefined;
     if (!row) return null;
-    revokeToken(db, row.id, nowMs);
-    return { uid: row.uid, tokens: issueTokens(db, row.uid, nowMs) };
+    const chainId = row.chain_id ?? row.id;
+    if (row.rotated_at !== null) {
+      db.prepare(
+        'UPDATE auth_tokens SET revoked_at = ? WHERE (chain_id = ? OR id = ?) AND revoked_at IS NULL',
+      ).run(nowMs, chainId, chainId);
+      return null;
+    }
+    if (row.revoked_at !== null || row.refresh_expires_at <= nowMs) return null;
+    db.prepare('UPDATE auth_tokens SET revoked_at = ?, rotated_at = ? WHERE id = ?').run(
+      nowMs,
+      nowMs,
+      row.id,
+    );
+    return { uid: row.uid, tokens: issueTokens(db, row.uid, nowMs, chainId) };
   })();
 }
 

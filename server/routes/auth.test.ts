@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { startTestServer, type TestServer } from '../testing';
 import {
   CODE_ALREADY_BOUND,
+  CODE_LOGIN_LOCKED,
   CODE_MOBILE_TAKEN,
   CODE_MOBILE_UNKNOWN,
   CODE_SMS_REQUIRED,
@@ -95,6 +96,9 @@ describe('register and login', () => {
     ['no code', { mobile: MOBILE, password: 'secret-1' }, CODE_SMS_REQUIRED],
     ['a code never sent', { mobile: MOBILE, password: 'secret-1', code: '123456' }, CODE_SMS_WRONG],
     ['a short password', { mobile: MOBILE, password: '12345', code: '123456' }, 400],
+    ['a blank password', { mobile: MOBILE, password: '        ', code: '123456' }, 400],
+    ['one character repeated', { mobile: MOBILE, password: '111111', code: '123456' }, 400],
+    ['one emoji repeated', { mobile: MOBILE, password: '🙂🙂🙂🙂🙂🙂', code: '123456' }, 400],
     [
       'a number that is not 11 digits from 1',
       { mobile: '2380013800', password: 'secret-1', code: '123456' },
@@ -104,6 +108,34 @@ describe('register and login', () => {
   ])('refuses a registration with %s', async (_label, body, code) => {
     expect((await t.post('/auth/register', body)).body.code).toBe(code);
     expect(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a blank or one-character password wherever one is set, and takes the rest', async () => {
+    const r = await t.registered(MOBILE, 'secret-1');
+    const g = await t.guest();
+    const calls = [
+      (password: string) =>
+        t.post('/auth/register', { mobile: '13900139000', password, code: '123456' }),
+      (password: string) =>
+        t.post('/auth/reset-password', { mobile: MOBILE, code: '123456', new_password: password }),
+      (password: string) =>
+        t.post('/auth/bind-mobile', { mobile: '13700137000', code: '123456', password }, g.token),
+    ];
+    for (const call of calls) {
+      expect((await call(' \t    ')).body).toEqual({
+        code: 400,
+        error: '请求内容不对：密码不能全是空格',
+      });
+      expect((await call('aaaaaaa')).body).toEqual({
+        code: 400,
+        error: '请求内容不对：密码不能是同一个字一直重复',
+      });
+      // A sound password passes this check and meets the code check next.
+      expect((await call('aab aaa')).body.code).toBe(CODE_SMS_WRONG);
+    }
+    expect(
+      (await t.post('/auth/login', { mobile: MOBILE, password: 'secret-1' })).body.data.user.uid,
+    ).toBe(r.uid);
   });
 
   it('refuses a number that already has an account, at send and at register', async () => {
@@ -274,11 +306,26 @@ describe('refresh, logout and reset', () => {
     const { access_token, refresh_token } = res.body.data;
     expect((await t.post('/user/settings/get', {}, access_token)).status).toBe(200);
 
-    expect(await t.post('/auth/refresh', { refresh_token: g.refresh })).toEqual({
-      status: 401,
-      body: { code: 401, error: '登录已过期，请重新登录' },
-    });
-    expect((await t.post('/auth/refresh', { refresh_token })).body.code).toBe(200);
+    const next = await t.post('/auth/refresh', { refresh_token });
+    expect(next.body.code).toBe(200);
+    expect((await t.post('/user/settings/get', {}, next.body.data.access_token)).status).toBe(200);
+  });
+
+  it('ends the whole chain when a rotated refresh token is used again', async () => {
+    const g = await t.guest('device-aaaa');
+    const other = await t.guest('device-bbbb');
+    // The real device refreshes; a stolen copy of its old refresh token turns up later.
+    const real = (await t.post('/auth/refresh', { refresh_token: g.refresh })).body.data;
+    const stolen = await t.post('/auth/refresh', { refresh_token: g.refresh });
+    expect(stolen).toEqual({ status: 401, body: { code: 401, error: '登录已过期，请重新登录' } });
+    // Both sessions of that chain are over: the real device's access and refresh tokens too.
+    expect((await t.post('/user/settings/get', {}, real.access_token)).status).toBe(401);
+    expect((await t.post('/auth/refresh', { refresh_token: real.refresh_token })).status).toBe(401);
+    // Another sign-in of the same account, and other accounts, are not touched.
+    const again = await t.guest('device-aaaa');
+    expect((await t.post('/user/settings/get', {}, again.token)).status).toBe(200);
+    expect((await t.post('/user/settings/get', {}, other.token)).status).toBe(200);
+    expect((await t.post('/auth/refresh', { refresh_token: again.refresh })).body.code).toBe(200);
   });
 
   it('refuses a refresh token past 30 days', async () => {
@@ -319,5 +366,89 @@ describe('refresh, logout and reset', () => {
       (await t.post('/auth/reset-password', { mobile: MOBILE, code, new_password: 'secret-3' }))
         .body.code,
     ).toBe(CODE_SMS_WRONG);
+  });
+});
+
+describe('throttling', () => {
+  const login = (mobile: string, password: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress,
+      payload: { mobile, password },
+    });
+
+  it('backs off a number after five wrong passwords, doubling the wait, and tells how long', async () => {
+    await t.registered(MOBILE, 'secret-1');
+    // A burst of guesses: five are checked, the rest are turned away unchecked.
+    const codes: number[] = [];
+    for (let i = 0; i < 15; i++) codes.push((await login(MOBILE, `guess-${i}`)).json().code);
+    expect(codes.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(6);
+    expect(codes.slice(6).every((c) => c === CODE_LOGIN_LOCKED)).toBe(true);
+    // Even the right password waits out the lock.
+    expect((await login(MOBILE, 'secret-1')).json()).toEqual({
+      code: CODE_LOGIN_LOCKED,
+      error: '密码试错太多次了，请 2 秒后再试',
+    });
+    t.advance(2_000);
+    expect((await login(MOBILE, 'wrong-7')).json().code).toBe(CODE_WRONG_CREDENTIALS);
+    expect((await login(MOBILE, 'secret-1')).json().error).toBe('密码试错太多次了，请 4 秒后再试');
+    t.advance(4_000);
+    expect((await login(MOBILE, 'secret-1')).json().data.user.is_guest).toBe(false);
+    // The right password cleared the number: the next wrong one is free again.
+    expect((await login(MOBILE, 'wrong-8')).json().code).toBe(CODE_WRONG_CREDENTIALS);
+    expect((await login(MOBILE, 'secret-1')).json().code).toBe(200);
+  });
+
+  it('backs off an address that guesses across many numbers, and caps its calls per minute', async () => {
+    await t.registered(MOBILE, 'secret-1');
+    const numbers = (i: number) => `139${String(i).padStart(8, '0')}`;
+    for (let i = 0; i < 21; i++)
+      expect((await login(numbers(i), 'guess-1', '10.0.0.9')).json().code).toBe(
+        CODE_WRONG_CREDENTIALS,
+      );
+    const locked = await login(MOBILE, 'secret-1', '10.0.0.9');
+    expect(locked.json().code).toBe(CODE_LOGIN_LOCKED);
+    // Another address is not held up by that one.
+    expect((await login(MOBILE, 'secret-1', '10.0.0.8')).json().code).toBe(200);
+    // Past 30 calls a minute the address gets HTTP 429 with the wait, before any check runs.
+    let last = await login(MOBILE, 'secret-1', '10.0.0.9');
+    for (let i = 0; i < 10 && last.statusCode !== 429; i++)
+      last = await login(MOBILE, 'secret-1', '10.0.0.9');
+    expect(last.statusCode).toBe(429);
+    expect(last.json()).toEqual({
+      code: 429,
+      error: expect.stringMatching(/^请求太频繁了，请 \d+ 秒后再试$/),
+    });
+    expect(last.headers['retry-after']).toBeDefined();
+  });
+
+  it('limits new guest accounts and SMS codes per address and minute', async () => {
+    const app = await buildApp({
+      dataDir: ':memory:',
+      distDir: '/nonexistent',
+      limits: { guestsPerMinute: 3, smsPerMinute: 2 },
+    });
+    try {
+      const call = (url: string, payload: object, remoteAddress: string) =>
+        app.inject({ method: 'POST', url, payload, remoteAddress });
+      const guests = [];
+      for (let i = 0; i < 5; i++)
+        guests.push(await call('/api/auth/guest', { device_id: `device-bulk-${i}` }, '10.0.0.5'));
+      expect(guests.map((r) => r.statusCode)).toEqual([200, 200, 200, 429, 429]);
+      expect(guests[3].json().error).toMatch(/^请求太频繁了，请 \d+ 秒后再试$/);
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 3 });
+      expect(
+        (await call('/api/auth/guest', { device_id: 'device-next-door' }, '10.0.0.6')).statusCode,
+      ).toBe(200);
+
+      const sms = [];
+      for (const mobile of ['13700000001', '13700000002', '13700000003'])
+        sms.push(await call('/api/auth/send-sms-code', { mobile, scene: 'register' }, '10.0.0.5'));
+      expect(sms.map((r) => r.json().code)).toEqual([200, 200, 429]);
+      expect(app.ctx.outbox.latest('13700000003')).toBeNull();
+    } finally {
+      await app.close();
+    }
   });
 });

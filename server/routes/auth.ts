@@ -17,6 +17,7 @@ import {
   type AppContext,
   type Area,
 } from '../http';
+import { Backoff, waitText } from '../throttle';
 import {
   issueTokens,
   revokeAccountTokens,
@@ -41,6 +42,8 @@ export const CODE_SMS_REQUIRED = 10010302;
 export const CODE_SMS_TOO_MANY_TRIES = 10010303;
 /** A code was sent to the number less than a minute ago. */
 export const CODE_SMS_TOO_SOON = 10010401;
+/** Too many wrong passwords for the number or from the address; told with the wait. */
+export const CODE_LOGIN_LOCKED = 10010104;
 /** The call needs a bound mobile number (a guest account is refused). */
 export const CODE_BIND_REQUIRED = 10010802;
 
@@ -55,6 +58,11 @@ const MOBILE = /^1\d{10}$/;
 const SMS_CODE = /^\d{6}$/;
 const DEVICE_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 const PASSWORD_MIN = 6;
+// Wrong passwords that cost nothing, then a lock that doubles from 2 s up to 15 minutes.
+const LOGIN_FREE_PER_NUMBER = 5;
+const LOGIN_FREE_PER_ADDRESS = 20;
+const LOGIN_LOCK_BASE_MS = 2_000;
+const LOGIN_LOCK_MAX_MS = 15 * 60_000;
 const PASSWORD_MAX = 64;
 
 /** The account as the app sees it. */
@@ -110,6 +118,16 @@ const migrations = [
         used_at INTEGER
       );
       CREATE INDEX sms_codes_mobile ON sms_codes(mobile, scene, sent_at);
+    `,
+  },
+  {
+    // The chain a pair belongs to (its first pair's id) and when it was rotated away.
+    id: 'auth-002',
+    up: `
+      ALTER TABLE auth_tokens ADD COLUMN chain_id INTEGER;
+      ALTER TABLE auth_tokens ADD COLUMN rotated_at INTEGER;
+      UPDATE auth_tokens SET chain_id = id;
+      CREATE INDEX auth_tokens_chain ON auth_tokens(chain_id);
     `,
   },
 ];
@@ -194,9 +212,12 @@ function checkMobile(mobile: string): string {
 }
 
 function checkPassword(password: string): void {
-  const length = [...password].length;
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX)
+  const chars = [...password];
+  if (chars.length < PASSWORD_MIN || chars.length > PASSWORD_MAX)
     throw badRequest(`密码要 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`);
+  if (password.trim() === '') throw badRequest('密码不能全是空格');
+  // "111111" or "aaaaaa" is the first thing anyone tries.
+  if (chars.every((c) => c === chars[0])) throw badRequest('密码不能是同一个字一直重复');
 }
 
 function requireCode(code: string | undefined): string {
@@ -296,11 +317,25 @@ const CODE_FIELD = S.text(16);
 function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  const perNumber = new Backoff(
+    ctx.now,
+    LOGIN_FREE_PER_NUMBER,
+    LOGIN_LOCK_BASE_MS,
+    LOGIN_LOCK_MAX_MS,
+  );
+  const perAddress = new Backoff(
+    ctx.now,
+    LOGIN_FREE_PER_ADDRESS,
+    LOGIN_LOCK_BASE_MS,
+    LOGIN_LOCK_MAX_MS,
+  );
+
   apiPost<{ device_id: string }>(
     app,
     '/auth/guest',
     {
       auth: false,
+      perAddressPerMinute: ctx.limits.guestsPerMinute,
       body: S.object({ device_id: S.text(64, { pattern: DEVICE_ID_PATTERN }) }, ['device_id']),
     },
     ({ device_id }) => {
@@ -326,13 +361,25 @@ function register(app: FastifyInstance, ctx: AppContext): void {
     '/auth/login',
     {
       auth: false,
+      perAddressPerMinute: ctx.limits.loginsPerMinute,
       body: S.object({ mobile: MOBILE_FIELD, password: PASSWORD_FIELD }, ['mobile', 'password']),
     },
-    async ({ mobile, password }) => {
+    async ({ mobile, password }, _caller, request) => {
+      const number = `n:${mobile.trim()}`;
+      const address = `a:${request.ip}`;
+      const wait = Math.max(perNumber.waitMs(number), perAddress.waitMs(address));
+      if (wait > 0) {
+        throw new ApiFail(CODE_LOGIN_LOCKED, `密码试错太多次了，请 ${waitText(wait)}后再试`);
+      }
       const account = accountByMobile(db, mobile.trim());
       const stored = account && account.is_guest === 0 ? account.password_hash : null;
       const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
-      if (!account || !stored || !ok) throw new ApiFail(CODE_WRONG_CREDENTIALS, '手机号或密码不对');
+      if (!account || !stored || !ok) {
+        perNumber.fail(number);
+        perAddress.fail(address);
+        throw new ApiFail(CODE_WRONG_CREDENTIALS, '手机号或密码不对');
+      }
+      perNumber.succeed(number);
       return tokenPayload(db, account.uid, ctx.now());
     },
   );
@@ -376,6 +423,7 @@ function register(app: FastifyInstance, ctx: AppContext): void {
     '/auth/send-sms-code',
     {
       auth: false,
+      perAddressPerMinute: ctx.limits.smsPerMinute,
       body: S.object({ mobile: MOBILE_FIELD, scene: S.oneOf(SMS_SCENES) }, ['mobile', 'scene']),
     },
     (body) => {

@@ -11,12 +11,20 @@ import {
   apiPost,
   badRequest,
   isPlainObject,
+  jsonDepthWithin,
   type AppContext,
   type Area,
 } from '../http';
+import {
+  applyFarmSave,
+  bookFromStoredFarm,
+  emptyBook,
+  type FarmBasis,
+  type FarmQuotaBook,
+} from '../farmQuota';
 import { readSettingsDoc } from '../settingsDoc';
 import { appendLedger, balanceOf, type LedgerCurrency } from './wallet';
-import { DEFAULT_PROFIT_RATIO, MARKET_ITEM_IDS, remainingSellQuota } from '../../src/farm/market';
+import { DEFAULT_PROFIT_RATIO } from '../../src/farm/market';
 import type { Animal, FarmSource, Plot, QuotaCarry } from '../../src/farm/farmRecords';
 import { PLOT_COUNT } from '../../src/farm/rules';
 
@@ -63,6 +71,16 @@ const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // The server's own book of the farm's quotas (which plantings were paid, what they earned).
+    id: 'farm-002',
+    up: `
+      CREATE TABLE farm_quota (
+        uid INTEGER PRIMARY KEY REFERENCES accounts(uid),
+        book TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export interface FarmClaimBody {
@@ -84,13 +102,6 @@ interface FarmRow {
   rev: number;
 }
 
-/** The parts of a farm document the claim checks read. */
-interface FarmBasis {
-  plots: Plot[];
-  animals: Animal[];
-  quotaCarry: QuotaCarry;
-}
-
 function readFarm(db: Db, uid: number): FarmRow | undefined {
   return db.prepare('SELECT payload, rev FROM farm_states WHERE uid = ?').get(uid) as
     FarmRow | undefined;
@@ -110,6 +121,7 @@ export function farmBasisOf(payload: string): FarmBasis | null {
     return null;
   }
   if (!isPlainObject(raw) || !Array.isArray(raw.plots) || !Array.isArray(raw.animals)) return null;
+  if (!jsonDepthWithin(raw)) return null;
   // The document comes from a device: only what the farm's rules allow can open a quota.
   const plots: Plot[] = [];
   const plotIndexes = new Set<number>();
@@ -151,36 +163,28 @@ export function profitRatioOf(settingsPayload: string): number {
   }
 }
 
-/** Vouchers the farm may still earn: every market item's remaining sale quota and carry. */
-export function farmEarningBudget(basis: FarmBasis, ratio: number): number {
-  let total = 0;
-  for (const itemId of MARKET_ITEM_IDS) {
-    total += remainingSellQuota(
-      itemId,
-      basis.plots,
-      basis.animals,
-      ratio,
-      basis.quotaCarry[itemId] ?? 0,
-    );
-  }
-  return total;
+function readBook(db: Db, uid: number): FarmQuotaBook | null {
+  const row = db.prepare('SELECT book FROM farm_quota WHERE uid = ?').get(uid) as
+    { book: string } | undefined;
+  return row ? (JSON.parse(row.book) as FarmQuotaBook) : null;
 }
 
-/** Without a stored farm to compare with, every planting and animal counts with its whole quota. */
-function unearned(basis: FarmBasis): FarmBasis {
-  return {
-    plots: basis.plots.map((p) => (p.crop ? { ...p, crop: { ...p.crop, earnedSoFar: 0 } } : p)),
-    animals: basis.animals.map((a) => ({ ...a, earnedSoFar: 0 })),
-    quotaCarry: basis.quotaCarry,
-  };
+function writeBook(db: Db, uid: number, book: FarmQuotaBook): void {
+  db.prepare(
+    'INSERT INTO farm_quota (uid, book) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET book = excluded.book',
+  ).run(uid, JSON.stringify(book));
 }
 
 function refuse(message: string): ApiFail {
   return new ApiFail(CODE_FARM_CLAIM_REFUSED, message);
 }
 
-/** Each claim's direction and currency; then the earnings together against the budget. */
-export function checkFarmClaims(claims: readonly FarmClaimBody[], budget: number): void {
+/** Each claim's direction and currency; answers the points spent and the vouchers earned. */
+export function checkFarmClaims(claims: readonly FarmClaimBody[]): {
+  spent: number;
+  earned: number;
+} {
+  let spent = 0;
   let earned = 0;
   for (const claim of claims) {
     if (claim.delta === 0) throw badRequest('ledger 里的 delta 不能是 0');
@@ -188,6 +192,7 @@ export function checkFarmClaims(claims: readonly FarmClaimBody[], budget: number
       if (claim.currency !== 'points' || claim.delta > 0) {
         throw refuse('农场的花费只能是扣积分');
       }
+      spent -= claim.delta;
     } else if (EARNING_SOURCES.includes(claim.source)) {
       if (claim.currency !== 'coupon' || claim.delta < 0) {
         throw refuse('农场的收入只能是加兑换券');
@@ -195,7 +200,7 @@ export function checkFarmClaims(claims: readonly FarmClaimBody[], budget: number
       earned += claim.delta;
     }
   }
-  if (earned > budget) throw refuse('这次农场收入超过了能卖的额度');
+  return { spent, earned };
 }
 
 function saveFarm(ctx: AppContext, uid: number, body: SaveBody) {
@@ -216,9 +221,14 @@ function saveFarm(ctx: AppContext, uid: number, body: SaveBody) {
       ids.add(claim.op_id);
       fresh.push(claim);
     }
-    const stored = current ? farmBasisOf(current.payload) : null;
     const ratio = profitRatioOf(readSettingsDoc(db, uid).payload);
-    checkFarmClaims(fresh, farmEarningBudget(stored ?? unearned(next), ratio));
+    // The budget comes from the server's own book, never from the carry or earnings a device
+    // writes into its document; a farm saved before the book existed starts one from its copy.
+    const stored = current ? farmBasisOf(current.payload) : null;
+    const book = readBook(db, uid) ?? (stored ? bookFromStoredFarm(stored, ratio) : emptyBook());
+    const booked = applyFarmSave(book, next, checkFarmClaims(fresh), ratio);
+    if (!booked) throw refuse('这次农场收入超过了能卖的额度');
+    writeBook(db, uid, booked);
 
     const now = ctx.now();
     const mark = db.prepare(

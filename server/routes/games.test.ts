@@ -4,6 +4,7 @@ import {
   CODE_COINS_SHORT,
   CODE_GAME_DELISTED,
   CODE_GAME_NOT_OWNED,
+  CODE_MINT_REFUSED,
   CODE_REDEEM_REFUSED,
   CODE_SAVE_CONFLICT,
   CODE_SAVE_TOO_LARGE,
@@ -12,11 +13,16 @@ import {
   configureGame,
   gameConfig,
   grantGame,
+  ownedGameEconomy,
   ownedGameIds,
   revokeGame,
 } from './games';
 import { appendLedger, balanceOf, CODE_POINTS_SHORT } from './wallet';
 import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
+import { catalogEconomy } from '../gameEconomy';
+
+/** A sound economy for the test game: a prize of at most 8 coins, 2 vouchers a coin. */
+const SNAKE = { playCost: 10, expectedPayout: 4, capPerPrize: 8, voucherPerCoin: 2 };
 
 let srv: TestServer;
 beforeEach(async () => {
@@ -73,7 +79,7 @@ describe('game economy', () => {
   it('buys, spends, mints and redeems coins with ledger rows, and refuses short funds', async () => {
     const { token, uid } = await owner(100);
     const db = srv.app.ctx.db;
-    configureGame(db, 'snake', { voucherPerCoin: 2 });
+    configureGame(db, 'snake', { voucherPerCoin: 2, economy: SNAKE });
     const buy = { game_id: 'snake', count: 5, points_per_coin: 10, client_request_id: 'gc-1' };
     expect(await post('/game/coin/buy', buy, token)).toEqual({ code: 200, data: { balance: 5 } });
     // The same request again is answered the same and applied once.
@@ -109,6 +115,90 @@ describe('game economy', () => {
     expect(
       (await post('/game/coin/redeem', { ...redeem, client_request_id: 'gc-7' }, token)).code,
     ).toBe(CODE_REDEEM_REFUSED);
+  });
+
+  it('holds mints to the prize cap and payouts to the game rate, below what was spent in it', async () => {
+    const db = srv.app.ctx.db;
+    // The server's rate would allow 5 a coin; the game itself declares 2.
+    configureGame(db, 'snake', { voucherPerCoin: 5, economy: SNAKE });
+    const { token, uid } = await owner(100);
+    const mint = (amount: number) => post('/game/coin/mint', { game_id: 'snake', amount }, token);
+    let n = 0;
+    const redeem = (count: number) =>
+      post('/game/coin/redeem', { game_id: 'snake', count, client_request_id: `r-${++n}` }, token);
+    const voucher = (amount: number) =>
+      post(
+        '/game/coin/voucher',
+        { game_id: 'snake', amount, client_request_id: `v-${++n}` },
+        token,
+      );
+    const spend = (amount: number) =>
+      post(
+        '/wallet/spend',
+        { amount, source: 'game_spend', ref_id: 'snake', client_request_id: `s-${++n}` },
+        token,
+      );
+
+    expect(await mint(9)).toEqual({ code: CODE_MINT_REFUSED, error: '一次奖励最多 8 个币' });
+    for (let i = 0; i < 5; i++) expect((await mint(8)).code).toBe(200);
+    // Sitting and playing pays nothing: no points spent in the game, no vouchers out of it.
+    expect((await redeem(4)).code).toBe(CODE_REDEEM_REFUSED);
+    expect((await voucher(1)).code).toBe(CODE_REDEEM_REFUSED);
+    expect(balanceOf(db, uid, 'coupon')).toBe(0);
+
+    // One play's cost (10 points) lets at most 9 vouchers out, paid at 2 a coin.
+    expect((await spend(10)).code).toBe(200);
+    expect((await redeem(4)).data).toEqual({ balance: 36, vouchers: 8 });
+    expect((await redeem(1)).code).toBe(CODE_REDEEM_REFUSED);
+    expect((await voucher(2)).code).toBe(CODE_REDEEM_REFUSED);
+    expect((await voucher(1)).data).toEqual({ vouchers: 1 });
+    // Buying coins is spending in the game too; one voucher step pays at most a prize's worth.
+    const buy = { game_id: 'snake', count: 4, points_per_coin: 10, client_request_id: 'b-1' };
+    expect((await post('/game/coin/buy', buy, token)).code).toBe(200);
+    expect(await voucher(17)).toEqual({
+      code: CODE_REDEEM_REFUSED,
+      error: '一次最多发 16 张兑换券',
+    });
+    expect((await voucher(16)).code).toBe(200);
+    expect(balanceOf(db, uid, 'coupon')).toBe(25);
+    expect(balanceOf(db, uid, 'points')).toBe(50);
+  });
+
+  it('keeps the economy an owned game was installed with, and pays nothing without a sound one', async () => {
+    const db = srv.app.ctx.db;
+    configureGame(db, 'snake', { voucherPerCoin: 2, economy: SNAKE });
+    const { token, uid } = await owner(100);
+    // A later change of the game's figures leaves the installed copy as it was.
+    configureGame(db, 'snake', { economy: { ...SNAKE, capPerPrize: 50 } });
+    expect(ownedGameEconomy(db, uid, 'snake')).toEqual(SNAKE);
+    expect((await post('/game/coin/mint', { game_id: 'snake', amount: 9 }, token)).code).toBe(
+      CODE_MINT_REFUSED,
+    );
+    // The figures are checked as the app checks a manifest: a money printer is refused.
+    expect(() =>
+      configureGame(db, 'snake', { economy: { ...SNAKE, expectedPayout: 5, voucherPerCoin: 2 } }),
+    ).toThrow(TypeError);
+    // A game with no declared economy (installed from an address) keeps its coins to itself.
+    grantGame(db, uid, 'tetris', 'wish_redeem');
+    configureGame(db, 'tetris', { voucherPerCoin: 5 });
+    expect((await post('/game/coin/mint', { game_id: 'tetris', amount: 100 }, token)).code).toBe(
+      200,
+    );
+    const spend = { amount: 50, source: 'game_spend', ref_id: 'tetris', client_request_id: 't-1' };
+    expect((await post('/wallet/spend', spend, token)).code).toBe(200);
+    const out = [
+      ['/game/coin/redeem', { game_id: 'tetris', count: 1, client_request_id: 't-2' }],
+      ['/game/coin/voucher', { game_id: 'tetris', amount: 1, client_request_id: 't-3' }],
+    ] as const;
+    for (const [path, body] of out)
+      expect((await post(path, body, token)).code, path).toBe(CODE_REDEEM_REFUSED);
+  });
+
+  it('gives every built-in game the voucher rate its own package declares', () => {
+    const db = srv.app.ctx.db;
+    for (const { id } of BUILTIN_GAME_CATALOG) {
+      expect(gameConfig(db, id).voucherPerCoin, id).toBe(catalogEconomy(id)?.voucherPerCoin);
+    }
   });
 
   it('spends points for an owned game only, once per request id', async () => {
@@ -180,6 +270,23 @@ describe('game saves', () => {
     expect((await set(1, 2)).body.code).toBe(CODE_GAME_DELISTED);
   });
 
+  it('refuses a save value nested too deep with code 400 instead of failing', async () => {
+    const { token, uid } = await srv.guest();
+    grantGame(srv.app.ctx.db, uid, 'snake', 'wish_redeem');
+    // 60,000 nested lists: about 120 kB of text.
+    const value = `${'['.repeat(60_000)}${']'.repeat(60_000)}`;
+    const res = await srv.app.inject({
+      method: 'POST',
+      url: '/api/game/kv/set',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: `{"game_id":"snake","key":"deep","value":${value},"expected_version":0}`,
+    });
+    expect(res.json()).toEqual({ code: 400, error: '请求内容不对：内容嵌套太深了（最多 64 层）' });
+    expect((await srv.post('/game/kv/list', { game_id: 'snake' }, token)).body.data.data).toEqual(
+      {},
+    );
+  });
+
   it("refuses saves of a game not owned, and deletes a game's saves on uninstall", async () => {
     const { token, uid } = await srv.guest();
     const db = srv.app.ctx.db;
@@ -204,7 +311,7 @@ describe('game saves', () => {
   });
 });
 
-it('knows the voucher rate of every game shipped with the app, as its manifest declares it', async () => {
+it('knows the voucher rate and economy of every game shipped with the app, as its manifest declares them', async () => {
   for (const entry of BUILTIN_GAME_CATALOG) {
     const mod = (await import(`../../public${entry.url}`)) as {
       manifest: { economy: { voucherPerCoin?: number } };
@@ -212,5 +319,9 @@ it('knows the voucher rate of every game shipped with the app, as its manifest d
     expect(gameConfig(srv.app.ctx.db, entry.id).voucherPerCoin, entry.id).toBe(
       mod.manifest.economy.voucherPerCoin ?? 0,
     );
+    expect(catalogEconomy(entry.id), entry.id).toEqual({
+      voucherPerCoin: 0,
+      ...mod.manifest.economy,
+    });
   }
 });

@@ -15,6 +15,7 @@ import {
   type Area,
   type Caller,
 } from '../http';
+import { catalogEconomies, catalogEconomy, checkedEconomy, type GameEconomy } from '../gameEconomy';
 import { appendLedger } from './wallet';
 
 /** Envelope codes of the games area. */
@@ -24,6 +25,7 @@ export const CODE_GAME_NOT_OWNED = 10040401;
 export const CODE_SAVE_TOO_LARGE = 10040601;
 export const CODE_SAVE_CONFLICT = 10040701;
 export const CODE_COINS_SHORT = 10040901;
+export const CODE_MINT_REFUSED = 10041101;
 export const CODE_REDEEM_REFUSED = 10041201;
 /** A request id that was already used for another step. */
 export const CODE_STEP_DONE = 610;
@@ -89,6 +91,16 @@ export const gamesMigrations: Migration[] = [
       CREATE INDEX game_kv_history_by_game ON game_kv_history (uid, game_id, replaced_at);
     `,
   },
+  {
+    // The economy a game declares: kept with each owned game from its install, and settable
+    // per game beside its voucher rate.
+    id: 'games-003',
+    up: `
+      ALTER TABLE owned_games ADD COLUMN economy TEXT;
+      ALTER TABLE game_config ADD COLUMN economy TEXT;
+      CREATE INDEX ledger_by_ref ON ledger (uid, ref_id, source);
+    `,
+  },
 ];
 
 function checkGameId(gameId: string): void {
@@ -109,11 +121,12 @@ export function grantGame(
   if (typeof source !== 'string' || source.length === 0 || source.length > 40) {
     throw new TypeError('game grant source must be a text of 1 to 40 characters');
   }
+  const economy = economyOfGame(db, gameId);
   const info = db
     .prepare(
-      'INSERT OR IGNORE INTO owned_games (uid, game_id, source, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO owned_games (uid, game_id, source, created_at, economy) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(uid, gameId, source, nowMs);
+    .run(uid, gameId, source, nowMs, economy ? JSON.stringify(economy) : null);
   return info.changes === 1;
 }
 
@@ -136,10 +149,12 @@ export function ownedGameIds(db: Db, uid: number): string[] {
 }
 
 export interface GameConfig {
-  /** Vouchers one coin redeems for; 0 closes the redeem. */
+  /** Vouchers one coin redeems for at most (the game's own rate is the other bound); 0 closes the redeem. */
   voucherPerCoin: number;
   /** false once the game is taken off the catalogue: saves are no longer taken. */
   listed: boolean;
+  /** An economy set for the game here; the catalogue package's own is used without one. */
+  economy: GameEconomy | null;
 }
 
 /** Sets the server's economy figures of a game (the catalogue's side of it). */
@@ -155,50 +170,99 @@ export function configureGame(
   if (!Number.isSafeInteger(next.voucherPerCoin) || next.voucherPerCoin < 0) {
     throw new TypeError('voucher per coin must be a whole number of at least 0');
   }
+  if (next.economy !== null && checkedEconomy(next.economy) === null) {
+    throw new TypeError('the economy does not keep within the manifest limits');
+  }
   db.prepare(
-    `INSERT INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO game_config (game_id, voucher_per_coin, listed, updated_at, economy) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (game_id) DO UPDATE SET voucher_per_coin = excluded.voucher_per_coin,
-       listed = excluded.listed, updated_at = excluded.updated_at`,
-  ).run(gameId, next.voucherPerCoin, next.listed ? 1 : 0, nowMs);
+       listed = excluded.listed, updated_at = excluded.updated_at, economy = excluded.economy`,
+  ).run(
+    gameId,
+    next.voucherPerCoin,
+    next.listed ? 1 : 0,
+    nowMs,
+    next.economy ? JSON.stringify(next.economy) : null,
+  );
+}
+
+function parsedEconomy(text: string | null | undefined): GameEconomy | null {
+  if (!text) return null;
+  try {
+    return checkedEconomy(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 /** A game's figures; a game without a row is listed and has no voucher redeem. */
 export function gameConfig(db: Db, gameId: string): GameConfig {
   const row = db
-    .prepare('SELECT voucher_per_coin, listed FROM game_config WHERE game_id = ?')
-    .get(gameId) as { voucher_per_coin: number; listed: number } | undefined;
-  return { voucherPerCoin: row?.voucher_per_coin ?? 0, listed: row ? row.listed === 1 : true };
+    .prepare('SELECT voucher_per_coin, listed, economy FROM game_config WHERE game_id = ?')
+    .get(gameId) as
+    { voucher_per_coin: number; listed: number; economy: string | null } | undefined;
+  return {
+    voucherPerCoin: row?.voucher_per_coin ?? 0,
+    listed: row ? row.listed === 1 : true,
+    economy: parsedEconomy(row?.economy),
+  };
+}
+
+/** The economy a game is installed with: the one set here, else its catalogue package's. */
+function economyOfGame(db: Db, gameId: string): GameEconomy | null {
+  return gameConfig(db, gameId).economy ?? catalogEconomy(gameId);
+}
+
+/** The economy of an owned game: the one kept from its install, else the game's current one. */
+export function ownedGameEconomy(db: Db, uid: number, gameId: string): GameEconomy | null {
+  const row = db
+    .prepare('SELECT economy FROM owned_games WHERE uid = ? AND game_id = ?')
+    .get(uid, gameId) as { economy: string | null } | undefined;
+  return parsedEconomy(row?.economy) ?? economyOfGame(db, gameId);
 }
 
 /**
- * Vouchers per coin of the games shipped with the app, as their manifests declare; set when the
- * server starts unless the game already has figures of its own.
+ * Vouchers a game may still pay an account: what the account has spent in it (points spent
+ * and coins bought) minus what it has paid out, less one, since payouts must stay below the
+ * spending. Without this a game could pay for sitting and playing.
  */
-export const BUILTIN_VOUCHER_PER_COIN: Readonly<Record<string, number>> = {
-  memory: 1,
-  numslide: 1,
-  counting: 1,
-  balloonmath: 1,
-  clock: 1,
-  shadows: 1,
-  simon: 1,
-  hanzi: 1,
-  bakery: 1,
-  drawing: 1,
-  sudoku4: 1,
-  maze: 1,
-  tangram: 1,
-  molewhack: 1,
-  piano: 1,
-  dotjoin: 1,
-};
+export function gameVoucherRoom(db: Db, uid: number, gameId: string): number {
+  const spent = db
+    .prepare(
+      `SELECT COALESCE(SUM(-delta), 0) AS n FROM ledger
+       WHERE uid = ? AND ref_id = ? AND source = 'game_spend' AND currency = 'points'`,
+    )
+    .get(uid, gameId) as { n: number };
+  const paid = db
+    .prepare(
+      `SELECT COALESCE(SUM(delta), 0) AS n FROM ledger
+       WHERE uid = ? AND ref_id = ? AND source IN ('game_redeem', 'quib_prize') AND currency = 'coupon'`,
+    )
+    .get(uid, gameId) as { n: number };
+  return Math.max(0, spent.n - paid.n - 1);
+}
+
+/** The game's economy for a payout step, refused with `code` when it has none that pays vouchers. */
+function voucherEconomy(db: Db, uid: number, gameId: string): GameEconomy & { rate: number } {
+  const economy = ownedGameEconomy(db, uid, gameId);
+  const rate = Math.min(economy?.voucherPerCoin ?? 0, gameConfig(db, gameId).voucherPerCoin);
+  if (!economy || !(rate > 0)) throw new ApiFail(CODE_REDEEM_REFUSED, '这个游戏的币不能换兑换券');
+  return { ...economy, rate };
+}
+
+function refuseBeyondSpending(db: Db, uid: number, gameId: string, vouchers: number): void {
+  if (vouchers > gameVoucherRoom(db, uid, gameId)) {
+    throw new ApiFail(CODE_REDEEM_REFUSED, '这个游戏发的兑换券要少于在它上面花的积分，先玩一局吧');
+  }
+}
 
 function seedBuiltinEconomy(db: Db, nowMs: number): void {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, 1, ?)',
   );
-  for (const [gameId, rate] of Object.entries(BUILTIN_VOUCHER_PER_COIN)) {
-    insert.run(gameId, rate, nowMs);
+  // Each built-in game's rate is the one its own package declares, so no table can drift from it.
+  for (const [gameId, economy] of catalogEconomies()) {
+    insert.run(gameId, economy.voucherPerCoin, nowMs);
   }
 }
 
@@ -437,6 +501,12 @@ function registerGames(app: FastifyInstance, ctx: AppContext): void {
     (body, caller) =>
       db.transaction(() => {
         requireOwned(db, caller.uid, body.game_id);
+        // Coins of a game without a declared economy (one installed from an address) never
+        // turn into vouchers, so only a known prize cap bounds a mint.
+        const economy = ownedGameEconomy(db, caller.uid, body.game_id);
+        if (economy && body.amount > economy.capPerPrize) {
+          throw new ApiFail(CODE_MINT_REFUSED, `一次奖励最多 ${economy.capPerPrize} 个币`);
+        }
         return { balance: moveCoins(db, caller.uid, body.game_id, body.amount, ctx.now()) };
       })(),
   );
@@ -454,11 +524,12 @@ function registerGames(app: FastifyInstance, ctx: AppContext): void {
     (body, caller) =>
       onceForRequest(db, caller, 'game/coin/redeem', body, () => {
         requireOwned(db, caller.uid, body.game_id);
-        const rate = gameConfig(db, body.game_id).voucherPerCoin;
-        if (!(rate > 0)) throw new ApiFail(CODE_REDEEM_REFUSED, '这个游戏的币不能换兑换券');
+        const { rate } = voucherEconomy(db, caller.uid, body.game_id);
+        const vouchers = Math.floor(body.count * rate + 1e-9);
+        if (vouchers <= 0) throw new ApiFail(CODE_REDEEM_REFUSED, '这些币还换不出一张兑换券');
+        refuseBeyondSpending(db, caller.uid, body.game_id, vouchers);
         const nowMs = ctx.now();
         const balance = moveCoins(db, caller.uid, body.game_id, -body.count, nowMs);
-        const vouchers = body.count * rate;
         appendLedger(
           db,
           caller.uid,
@@ -488,6 +559,13 @@ function registerGames(app: FastifyInstance, ctx: AppContext): void {
     (body, caller) =>
       onceForRequest(db, caller, 'game/coin/voucher', body, () => {
         requireOwned(db, caller.uid, body.game_id);
+        // One prize's worth at the game's own rate, and never beyond what was spent in it.
+        const economy = voucherEconomy(db, caller.uid, body.game_id);
+        const prize = Math.floor(economy.capPerPrize * economy.rate + 1e-9);
+        if (body.amount > prize) {
+          throw new ApiFail(CODE_REDEEM_REFUSED, `一次最多发 ${prize} 张兑换券`);
+        }
+        refuseBeyondSpending(db, caller.uid, body.game_id, body.amount);
         appendLedger(
           db,
           caller.uid,

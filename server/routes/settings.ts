@@ -5,6 +5,7 @@ import {
   apiPost,
   badRequest,
   isPlainObject,
+  jsonDepthWithin,
   type AppContext,
   type Area,
 } from '../http';
@@ -30,7 +31,8 @@ const migrations = [
 
 function isJsonObjectText(text: string): boolean {
   try {
-    return isPlainObject(JSON.parse(text));
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) && jsonDepthWithin(value);
   } catch {
     return false;
   }

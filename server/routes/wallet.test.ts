@@ -86,9 +86,54 @@ describe('/wallet/import', () => {
       ['coupon', 35, 'quib_prize'],
       ['points', 120, 'manual_adjust'],
     ]);
-    // The key belongs to the account that used it.
+  });
+
+  it('applies each install once, takes at most three installs per account, and bounds the amounts by the rows', async () => {
+    const refused = { imported: false, already: false, points: 0, coupons: 0 };
     const other = await srv.guest();
-    expect((await post('/wallet/import', body, other.token)).body.data.imported).toBe(true);
+    expect((await post('/wallet/import', body)).body.data.imported).toBe(true);
+    // The same install under a new key, into this account or another one: nothing more.
+    for (const t of [token, other.token]) {
+      const again = await post(
+        '/wallet/import',
+        { ...body, key: 'ins_abc:999:0', points: 999, coupons: 0 },
+        t,
+      );
+      expect(again.body.data).toEqual(refused);
+    }
+    // Points above 15,000 a row and vouchers above 3,072 a row are not what rows can hold.
+    const cases: [
+      string,
+      number,
+      number,
+      { points: number; coupons: number } | undefined,
+      boolean,
+    ][] = [
+      ['ins_b', 30_001, 0, { points: 2, coupons: 0 }, false],
+      ['ins_b', 0, 6_145, { points: 0, coupons: 2 }, false],
+      ['ins_b', 10_000_000, 0, undefined, false],
+      ['ins_b', 30_000, 6_144, { points: 2, coupons: 2 }, true],
+      ['ins_c', 5, 0, { points: 1, coupons: 0 }, true],
+      // A fourth install for one account is refused however small.
+      ['ins_d', 1, 0, { points: 1, coupons: 0 }, false],
+    ];
+    for (const [install, points, coupons, counts, taken] of cases) {
+      const res = await post('/wallet/import', {
+        key: `${install}:${points}:${coupons}`,
+        points,
+        coupons,
+        diamonds: 0,
+        ...(counts ? { counts } : {}),
+      });
+      expect(res.body.data.imported, `${install} ${points}/${coupons}`).toBe(taken);
+    }
+    expect((await post('/wallet/info')).body.data).toEqual({
+      points: 120 + 30_000 + 5,
+      coupons: 35 + 6_144,
+    });
+    // The other account still has room for installs of its own.
+    const own = await post('/wallet/import', { ...body, key: 'ins_other:120:35' }, other.token);
+    expect(own.body.data.imported).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, Migration } from '../db';
 import { ApiFail, apiPost, S, type AppContext, type Area } from '../http';
+import { MARKET_ITEM_IDS, MAX_PROFIT_RATIO, lifecycleQuota } from '../../src/farm/market';
 
 export const LEDGER_CURRENCIES = ['points', 'coupon'] as const;
 export type LedgerCurrency = (typeof LEDGER_CURRENCIES)[number];
@@ -69,6 +70,19 @@ export const walletMigrations: Migration[] = [
         created_at INTEGER NOT NULL,
         PRIMARY KEY (uid, import_key)
       );
+    `,
+  },
+  {
+    // Each install may carry its device's balances over once, into one account.
+    id: 'wallet-002',
+    up: `
+      CREATE TABLE wallet_import_installs (
+        install_id TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES accounts(uid),
+        import_key TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_import_installs_by_account ON wallet_import_installs (uid);
     `,
   },
 ];
@@ -166,21 +180,67 @@ interface ImportBody {
   counts?: { points?: number; coupons?: number };
 }
 
+/** Installs whose device balances one account takes in. */
+export const LEGACY_INSTALLS_PER_ACCOUNT = 3;
 /**
- * Credits balances kept on a device before it had an account, once per import key: the same
- * key again credits nothing and answers `imported` false with `already` true.
+ * The most one device ledger row can hold under the app's rules. Points: a check-in at the top
+ * tier ratio (1.5) of a task at the editor's top base points (9,999), which is above the best
+ * task reward (9,999 × 1.2); rounded up to 15,000. Vouchers: one planting's or one animal's
+ * whole sale quota at the top profit ratio (the cow's milk, 3,072), the most one sale can book.
+ */
+export const LEGACY_POINTS_PER_ROW = 15_000;
+export const LEGACY_VOUCHERS_PER_ROW = Math.max(
+  ...MARKET_ITEM_IDS.map((itemId) => lifecycleQuota(itemId, MAX_PROFIT_RATIO)),
+);
+
+export interface LegacyImportAnswer {
+  imported: boolean;
+  already: boolean;
+  points: number;
+  coupons: number;
+}
+
+/** Whether an import may be credited: a new install, room in the account, amounts its rows can hold. */
+function legacyImportAllowed(db: Db, uid: number, body: ImportBody): boolean {
+  const installId = body.key.split(':')[0];
+  if (installId === '') return false;
+  if (db.prepare('SELECT 1 FROM wallet_import_installs WHERE install_id = ?').get(installId))
+    return false;
+  const installs = db
+    .prepare('SELECT COUNT(*) AS n FROM wallet_import_installs WHERE uid = ?')
+    .get(uid) as { n: number };
+  if (installs.n >= LEGACY_INSTALLS_PER_ACCOUNT) return false;
+  const rows = { points: body.counts?.points ?? 0, coupons: body.counts?.coupons ?? 0 };
+  return (
+    body.points <= rows.points * LEGACY_POINTS_PER_ROW &&
+    body.coupons <= rows.coupons * LEGACY_VOUCHERS_PER_ROW
+  );
+}
+
+/**
+ * Credits balances kept on a device before it had an account: once per install (the key's
+ * first part, across all accounts), from at most `LEGACY_INSTALLS_PER_ACCOUNT` installs per
+ * account, and never more than the reported rows can hold. The same key again answers
+ * `already`; a refused import answers `imported` false and credits nothing, so the device
+ * settles it and does not try again.
  */
 export function importLegacyBalances(
   db: Db,
   uid: number,
   body: ImportBody,
   nowMs: number,
-): { imported: boolean; already: boolean; points: number; coupons: number } {
-  return db.transaction(() => {
+): LegacyImportAnswer {
+  return db.transaction((): LegacyImportAnswer => {
     const seen = db
       .prepare('SELECT points, coupons FROM wallet_imports WHERE uid = ? AND import_key = ?')
       .get(uid, body.key) as { points: number; coupons: number } | undefined;
     if (seen) return { imported: false, already: true, points: seen.points, coupons: seen.coupons };
+    if (!legacyImportAllowed(db, uid, body)) {
+      return { imported: false, already: false, points: 0, coupons: 0 };
+    }
+    db.prepare(
+      'INSERT INTO wallet_import_installs (install_id, uid, import_key, created_at) VALUES (?, ?, ?, ?)',
+    ).run(body.key.split(':')[0], uid, body.key, nowMs);
     db.prepare(
       'INSERT INTO wallet_imports (uid, import_key, points, coupons, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(uid, body.key, body.points, body.coupons, nowMs);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
+import { MANY_DEVICES } from '../test/liveServer';
 import { postGuest } from './accounts';
 import { apiRequest, setApiBaseUrl } from './client';
 import { getSession, setSession } from './session';
@@ -50,7 +51,7 @@ function takeHold(url: string, stage: Hold['stage']): Hold | undefined {
 }
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:' });
+  app = await buildApp({ dataDir: ':memory:', limits: MANY_DEVICES });
   await app.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
   globalThis.fetch = async (input, init) => {

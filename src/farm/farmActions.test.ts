@@ -131,7 +131,9 @@ describe('planting', () => {
 
 describe('harvest and sale', () => {
   it('empties an annual on its last harvest, carries its quota, and sells against it', async () => {
-    await freshFarm(0);
+    // Planted for its seed's 3 points: the server opens the planting's quota only when paid.
+    await freshFarm(3);
+    expect(await store.getState().plant(0, 'radish')).toBe(true);
     await plantedAgo('radish', 5);
     expect(await store.getState().harvest(0)).toBe(0);
     expect(plot0().crop).toBeUndefined();

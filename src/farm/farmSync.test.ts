@@ -219,6 +219,9 @@ describe('runFarmAction', () => {
 
   it('pushes the changed farm with its claims, which the server applies', async () => {
     const store = fakeStore();
+    // The planting is made and paid for in this action, so its sale has a quota on the server.
+    await savePlots([{ index: 0, unlocked: true, unlockCost: 0 }]);
+    expect(await pushFarmState()).toMatchObject({ ok: true, rev: 2 });
     const result = await runFarmAction(
       store.access,
       'sellProduce',
@@ -233,7 +236,7 @@ describe('runFarmAction', () => {
     expect(result).toBe(8);
     expect(store.refresh).toHaveBeenCalledWith({ light: true });
     expect(store.pushToast).not.toHaveBeenCalled();
-    expect(getFarmRev()).toBe(2);
+    expect(getFarmRev()).toBe(3);
     expect([
       balanceOf(serverDb(), session.user.uid, 'points'),
       balanceOf(serverDb(), session.user.uid, 'coupon'),

@@ -32,6 +32,11 @@ beforeEach(async () => {
   await db.open();
   resetSaveState();
   uid = (await signInGuest()).user.uid;
+  // The server pays a game's vouchers only within its declared economy.
+  configureGame(sdb(), 'snake', {
+    voucherPerCoin: 2,
+    economy: { playCost: 20, expectedPayout: 4, capPerPrize: 10, voucherPerCoin: 3 },
+  });
   grantGame(sdb(), uid, 'snake', 'wish_redeem');
   appendLedger(sdb(), uid, 'points', { delta: 100, source: 'task' });
   toasts = [];
@@ -88,7 +93,8 @@ describe('economy members', () => {
   });
 
   it('redeems coins at the rounded manifest rate, and the server figure stands', async () => {
-    configureGame(sdb(), 'snake', { voucherPerCoin: 2 });
+    // A play paid for: vouchers out of a game stay below the points spent in it.
+    expect(await host.spendPoints(20, '一局')).toBe(true);
     await host.mintGameCoin(10);
     rate = 0.4;
     expect(await host.redeemGameCoin(5)).toBe(0);
@@ -117,6 +123,7 @@ describe('economy members', () => {
   });
 
   it('pays vouchers, and turns other failures into a toast and the neutral value', async () => {
+    expect(await host.spendPoints(20, '一局')).toBe(true);
     expect(await host.mintVoucher(2, '大奖')).toBe(2);
     expect(balanceOf(sdb(), uid, 'coupon')).toBe(2);
 

@@ -3,6 +3,7 @@ import { apiPathOf, logRequests, type RequestLog } from '../test/requestLog';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
+import { MANY_DEVICES } from '../test/liveServer';
 import { seedLedger } from '../../server/seed';
 import { balanceOf } from '../../server/routes/wallet';
 import { postGuest } from '../api/accounts';
@@ -26,7 +27,7 @@ let requests: RequestLog;
 let delayNext: string[] = [];
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent' });
+  app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent', limits: MANY_DEVICES });
   app.addHook('onSend', async (request, _reply, payload) => {
     const i = delayNext.indexOf(apiPathOf(request.url));
     if (i >= 0) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
+import { MANY_DEVICES } from '../test/liveServer';
 import { apiRequest, refreshSession, setApiBaseUrl } from '../api/client';
 import { getDeviceId } from '../api/deviceId';
 import { loadLastAccount, rememberLastAccount } from '../api/lastAccount';
@@ -14,7 +15,11 @@ let base: string;
 let clockShift = 0;
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:', now: () => Date.now() + clockShift });
+  app = await buildApp({
+    dataDir: ':memory:',
+    now: () => Date.now() + clockShift,
+    limits: MANY_DEVICES,
+  });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   setApiBaseUrl(base);
 });

@@ -3,6 +3,7 @@ import { logRequests, type RequestLog } from '../test/requestLog';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
+import { MANY_DEVICES } from '../test/liveServer';
 import { postGuest } from '../api/accounts';
 import { apiRequest, setApiBaseUrl } from '../api/client';
 import { setSession } from '../api/session';
@@ -14,7 +15,7 @@ let app: FastifyInstance;
 let requests: RequestLog;
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: ':memory:' });
+  app = await buildApp({ dataDir: ':memory:', limits: MANY_DEVICES });
   await app.listen({ host: '127.0.0.1', port: 0 });
   setApiBaseUrl(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
   requests = logRequests();

@@ -17,7 +17,12 @@ export interface LiveServer {
 
 /** `now` gives the server a clock of its own, e.g. one that follows faked timers. */
 export async function startLiveServer(options: { now?: () => number } = {}): Promise<LiveServer> {
-  const app = await buildApp({ dataDir: ':memory:', distDir: '/nonexistent', now: options.now });
+  const app = await buildApp({
+    dataDir: ':memory:',
+    distDir: '/nonexistent',
+    now: options.now,
+    limits: MANY_DEVICES,
+  });
   const counts = new Map<string, number>();
   app.addHook('onRequest', async (request) => {
     const path = request.url.replace(/^\/api/, '').split('?')[0];
@@ -32,6 +37,9 @@ export async function startLiveServer(options: { now?: () => number } = {}): Pro
     close: () => app.close(),
   };
 }
+
+/** Every test device signs in from this one address, so the guest limit is set out of reach. */
+export const MANY_DEVICES = { guestsPerMinute: 100_000 };
 
 let deviceCounter = 0;
 
