@@ -1,22 +1,16 @@
 // The refresh cycle against a seeded family on the stand-in server, in Chromium's own IndexedDB.
-import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium';
 import { startServer, type DisposableServer } from '../e2e/server';
-import { seedInstance, seedLedger, seedTask } from '../server/seed';
-import { addDays, logicalDayKeyNow } from '../src/data/days';
-
-interface Size {
-  label: string;
-  tasks: number;
-  instances: number;
-  ledger: number;
-  redeemRecords: number;
-  wishOrders: number;
-}
+import {
+  buildApp,
+  median,
+  pageUid,
+  seedFamily,
+  waitReady,
+  type FamilySize as Size,
+} from './family';
 
 const FULL: Size = {
   label: 'full',
@@ -34,7 +28,7 @@ const TENTH: Size = {
   redeemRecords: 100,
   wishOrders: 20,
 };
-const RUNS = 3;
+const RUNS = 5;
 
 const MIRRORED_TABLES = [
   'tasks',
@@ -46,74 +40,6 @@ const MIRRORED_TABLES = [
   'wishOffers',
   'wishOrders',
 ];
-
-function seedFamily(dataDir: string, uid: number, size: Size): void {
-  const db = new Database(join(dataDir, 'tillora.sqlite'), { fileMustExist: true });
-  try {
-    db.pragma('busy_timeout = 5000');
-    const now = Date.now();
-    const today = logicalDayKeyNow(4);
-    const perTask = Math.ceil(size.instances / size.tasks);
-    db.transaction(() => {
-      let made = 0;
-      for (let t = 0; t < size.tasks; t++) {
-        const taskId = seedTask(
-          db,
-          uid,
-          { title: `任务 ${t + 1}` },
-          now - 86_400_000 * (perTask + 2),
-        );
-        // Past days only: the server makes today's instance itself.
-        for (let d = 1; d <= perTask && made < size.instances; d++, made++) {
-          const date = addDays(today, -d);
-          seedInstance(db, uid, taskId, {
-            date,
-            status: 'completed',
-            actual_minutes: 18,
-            earned_points: 10,
-            completed_at: now - d * 86_400_000,
-          });
-        }
-      }
-    })();
-    const coupons = Math.floor(size.ledger / 5);
-    seedLedger(
-      db,
-      uid,
-      'points',
-      Array.from({ length: size.ledger - coupons }, (_, i) => (i % 9) + 1),
-      'task_reward',
-      now - size.ledger,
-    );
-    seedLedger(
-      db,
-      uid,
-      'coupon',
-      Array.from({ length: coupons }, (_, i) => (i % 4) + 1),
-      'farm_harvest',
-      now - coupons,
-    );
-
-    const record = db.prepare(
-      `INSERT INTO redeem_records (uid, item_id, name, emoji, cost, harvest_paid, points_paid, balance_after,
-         harvest_balance_after, day_key, fulfilled, created_at)
-       VALUES (?, 'rd_bench', '看动画', '📺', 20, 5, 15, 100, 10, ?, ?, ?)`,
-    );
-    const order = db.prepare(
-      `INSERT INTO wish_orders (uid, item_id, item_name, item_emoji, kind, status, voucher_price,
-         vouchers_held, created_at, updated_at)
-       VALUES (?, 'wish-toy', '积木', '🧱', 'toy', 'done', 30, 30, ?, ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < size.redeemRecords; i++) record.run(uid, today, i % 2, now - i * 1000);
-      for (let i = 0; i < size.wishOrders; i++) order.run(uid, now - i * 1000, now - i * 1000);
-    })();
-  } finally {
-    db.close();
-  }
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Milliseconds of one in-page step, measured inside the page. */
 function timed(page: Page, step: string, arg?: unknown): Promise<number> {
@@ -183,20 +109,13 @@ async function measure(
   size: Size,
   browser: Awaited<ReturnType<typeof chromium.launch>>,
 ) {
-  const context = await browser.newContext();
+  // The bench's own database handle is a script the page's content policy would refuse.
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   try {
     await page.goto(server.url);
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __tlr__?: { getState(): { ready: boolean } } }).__tlr__?.getState()
-          .ready,
-      undefined,
-      { polling: 20, timeout: 30_000 },
-    );
-    const uid = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('tlr.api.session.v1') ?? 'null')?.user?.uid as number,
-    );
+    await waitReady(page);
+    const uid = await pageUid(page);
     seedFamily(server.dataDir, uid, size);
     await installBenchHandle(page, MIRRORED_TABLES);
 
@@ -232,7 +151,7 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
-  execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  buildApp();
   const server = (await startServer()) as DisposableServer;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {

@@ -183,6 +183,43 @@ describe('board and the daily instances', () => {
   });
 });
 
+describe('the board since an earlier answer', () => {
+  it('sends the rows written since its stamp and the ids of every board row', async () => {
+    const db = srv.app.ctx.db;
+    const kept = await createTask({ title: '练字' });
+    const dropped = await createTask({ title: '跳绳' });
+    const past = seedInstance(
+      db,
+      uid,
+      kept,
+      { date: addDays(TODAY, -3), status: 'completed' },
+      START,
+    );
+    srv.advance(MIN);
+    const first = await ok('/task/board');
+    expect(first.ids).toBeUndefined();
+
+    srv.advance(MIN);
+    const inst = await todayInstance(kept);
+    await ok('/task/start-timer', { instance_id: inst.id });
+    await ok('/task/delete', { task_id: dropped });
+    srv.advance(MIN);
+    const next = await ok('/task/board', { changed_since: first.stamp });
+    expect(next.instances.map((i: { id: number }) => i.id)).toEqual([inst.id]);
+    expect(next.instances[0].started_at).not.toBeNull();
+    // The whole board as ids: the deleted task's row is gone, the unchanged past row stays.
+    const whole = (await board()).instances.map((i) => i.id).sort((a, b) => a - b);
+    expect(next.ids).toEqual(whole);
+    expect(next.ids).toContain(past);
+
+    // Nothing written since: no rows beyond those the stamp's margin covers, the same ids.
+    srv.advance(10 * MIN);
+    const quiet = await ok('/task/board', { changed_since: next.stamp });
+    expect(quiet.instances).toEqual([]);
+    expect(quiet.ids).toEqual(whole);
+  });
+});
+
 describe('the lifecycle of an instance', () => {
   it('times, hands in and pays the approved points on the ledger', async () => {
     const task = await createTask({ quality_rated: true });

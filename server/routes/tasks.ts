@@ -52,6 +52,9 @@ export const BASE_POINTS_MAX = 100_000;
 /** Past days the board carries beside the current periods: enough for streaks and the week view. */
 export const BOARD_HISTORY_DAYS = 120;
 
+/** How far before the answer a board's `stamp` lies. */
+export const BOARD_STAMP_MARGIN_MS = 2000;
+
 export const TASK_REWARD_SOURCE = 'task_reward';
 
 export const tasksMigrations: Migration[] = [
@@ -563,28 +566,50 @@ function instanceRowOf(v: unknown[]): InstanceRow {
   } as InstanceRow;
 }
 
-/** Today's and the recent days' instances, every instance of a current period and every one awaiting review. */
-export function boardInstances(db: Db, uid: number, nowMs: number): InstanceRow[] {
+/** The board window's condition: the recent days, every open hand-in and every current period. */
+function boardWindow(db: Db, uid: number, nowMs: number) {
   const { dayStartHour: h } = familyRules(db, uid);
-  const since = addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS);
-  // One indexed lookup per condition: an OR over them would walk the whole history.
-  const rows = db
-    .prepare(
-      `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (
-         SELECT id FROM task_instances WHERE uid = @uid AND date >= @since
+  return {
+    // One indexed lookup per condition: an OR over them would walk the whole history.
+    ids: `SELECT id FROM task_instances WHERE uid = @uid AND date >= @since
          UNION SELECT id FROM task_instances WHERE uid = @uid AND status = 'submitted'
-         UNION SELECT id FROM task_instances WHERE uid = @uid AND period_key IN (@week, @month, @year))
-       ORDER BY date, id`,
-    )
-    .raw()
-    .all({
+         UNION SELECT id FROM task_instances WHERE uid = @uid AND period_key IN (@week, @month, @year)`,
+    params: {
       uid,
-      since,
+      since: addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS),
       week: isoWeekKey(nowMs, h),
       month: monthKey(nowMs, h),
       year: yearKey(nowMs, h),
-    }) as unknown[][];
+    },
+  };
+}
+
+/**
+ * Today's and the recent days' instances, every instance of a current period and every one
+ * awaiting review; with `changedSince` (ms) only those of them written at or after it.
+ */
+export function boardInstances(
+  db: Db,
+  uid: number,
+  nowMs: number,
+  changedSince?: number,
+): InstanceRow[] {
+  const w = boardWindow(db, uid, nowMs);
+  const changed = changedSince === undefined ? '' : 'AND updated_at >= @changedSince';
+  const rows = db
+    .prepare(
+      `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (${w.ids}) ${changed}
+       ORDER BY date, id`,
+    )
+    .raw()
+    .all(changedSince === undefined ? w.params : { ...w.params, changedSince }) as unknown[][];
   return rows.map(instanceRowOf);
+}
+
+/** The ids of every instance on the board, ascending. */
+export function boardInstanceIds(db: Db, uid: number, nowMs: number): number[] {
+  const w = boardWindow(db, uid, nowMs);
+  return db.prepare(`SELECT id FROM (${w.ids}) ORDER BY id`).pluck().all(w.params) as number[];
 }
 
 // ---- instance steps ---------------------------------------------------------------------
@@ -824,15 +849,34 @@ const nullableBool = nullable(S.bool());
 function registerTasks(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  apiPost(app, '/task/board', { body: S.object({}, [], { extra: true }) }, (_body, caller) => {
-    const now = ctx.now();
-    const { today } = fillFamilyDay(db, caller.uid, now);
-    return {
-      today,
-      instances: boardInstances(db, caller.uid, now).map(wireInstance),
-      balance: balanceOf(db, caller.uid, 'points'),
-    };
-  });
+  // With `changed_since` (a `stamp` of an earlier answer) the board sends only the rows
+  // written since then, and the ids of all its rows so that a device can drop the others.
+  apiPost<{ changed_since?: number | null }>(
+    app,
+    '/task/board',
+    {
+      body: S.object({ changed_since: nullable(S.int(0, Number.MAX_SAFE_INTEGER)) }, [], {
+        extra: true,
+      }),
+    },
+    (body, caller) => {
+      const now = ctx.now();
+      return db.transaction(() => {
+        const { today } = fillFamilyDay(db, caller.uid, now);
+        const since = typeof body.changed_since === 'number' ? body.changed_since : undefined;
+        const answer: Record<string, unknown> = {
+          today,
+          instances: boardInstances(db, caller.uid, now, since).map(wireInstance),
+          balance: balanceOf(db, caller.uid, 'points'),
+          // Every write stamps its row with the clock's time at the write; the margin covers a
+          // clock set back a little meanwhile (a row sent twice is harmless).
+          stamp: Math.max(0, now - BOARD_STAMP_MARGIN_MS),
+        };
+        if (since !== undefined) answer.ids = boardInstanceIds(db, caller.uid, now);
+        return answer;
+      })();
+    },
+  );
 
   apiPost<{ include_archived?: boolean | null }>(
     app,

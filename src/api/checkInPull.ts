@@ -6,6 +6,8 @@
 
 import { listServerCheckIns, TASK_PREFIX } from './adapters';
 import { db } from '../data/db';
+import { sameRecord } from '../data/sameRecord';
+import { readTableRows } from '../data/tableSnapshots';
 import { isDayKey } from '../data/days';
 import type { CheckIn, CheckInProgress } from '../tasks/checkInRecords';
 
@@ -80,6 +82,24 @@ export async function fetchCheckInMirror(): Promise<CheckInMirror> {
     checkIns: mapped(data.check_ins, (w) => checkInFromServer(w, now)),
     progress: mapped(data.progress, (w) => checkInProgressFromServer(w, now)),
   };
+}
+
+/** Whether both tables already hold exactly these mirrored rows. */
+export async function checkInMirrorHeld(mirror: CheckInMirror): Promise<boolean> {
+  const [checkIns, progress] = await Promise.all([
+    readTableRows(db.checkIns),
+    readTableRows(db.checkInProgress),
+  ]);
+  const same = <T extends { id: string }>(stored: readonly T[], prefix: string, rows: T[]) => {
+    const held = stored.filter((r) => r.id.startsWith(prefix));
+    if (held.length !== rows.length) return false;
+    const byId = new Map(held.map((r) => [r.id, r]));
+    return rows.every((r) => sameRecord(byId.get(r.id), r));
+  };
+  return (
+    same(checkIns, CHECK_IN_PREFIX, mirror.checkIns) &&
+    same(progress, CHECK_IN_PROGRESS_PREFIX, mirror.progress)
+  );
 }
 
 /** Replaces the mirrored check-in rows; call inside a transaction over `checkIns` and `checkInProgress`. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Table } from 'dexie';
 import { db, getMeta, setMeta } from '../data/db';
-import { logicalDayKeyNow } from '../data/days';
+import { readWholeTable } from '../data/tableSnapshots';
+import { addDays, logicalDayKeyNow } from '../data/days';
 import type { LedgerEntry } from '../data/ledgers';
 import { testInstance } from '../test/records';
 import { apiRequest } from './client';
@@ -30,7 +32,7 @@ import {
   wishOrderFromServer,
 } from './serverPull';
 import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
-import { seedLedger } from '../../server/seed';
+import { seedInstance, seedLedger } from '../../server/seed';
 
 let server: LiveServer;
 let session: Session;
@@ -362,6 +364,65 @@ describe('pullFromServer', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].id).toMatch(/^srv_inst_\d+$/);
     expect(await db.taskInstances.get('ti_other')).toBeDefined();
+  });
+
+  it('a light pull after another takes only the changed board rows and leaves the mirror as a whole board does', async () => {
+    const draft = { category: 'study', cycle: 'daily', plannedMinutes: 10, basePoints: 3 } as const;
+    const kept = await createServerTask({ ...draft, title: '练字' });
+    const dropped = await createServerTask({ ...draft, title: '跳绳' });
+    const boards: { body: Record<string, unknown>; rows: number }[] = [];
+    globalThis.fetch = async (input, init) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith('/task/board')) {
+        const data = ((await res.clone().json()) as { data: { instances: unknown[] } }).data;
+        boards.push({ body: JSON.parse(String(init?.body)), rows: data.instances.length });
+      }
+      return res;
+    };
+    // A row of an earlier day, written long before the pulls.
+    const yesterday = addDays(logicalDayKeyNow(4), -1);
+    const old = seedInstance(
+      server.app.ctx.db,
+      session.user.uid,
+      kept.id,
+      { date: yesterday, status: 'completed' },
+      Date.now() - 60_000,
+    );
+    await pullFromServer();
+    const mirror = async () =>
+      (await db.taskInstances.toArray()).filter((i) => i.id.startsWith('srv_inst_'));
+    const first = await mirror();
+    expect(first).toHaveLength(3);
+    const timed = first.find((i) => i.taskId === `srv_task_${kept.id}` && i.date !== yesterday)!;
+
+    // Changes on the server: a timer starts, a task goes with its instances.
+    await apiRequest('/task/start-timer', { instance_id: Number(timed.id.slice(9)) });
+    await apiRequest('/task/delete', { task_id: dropped.id });
+    const light = await pullFromServer({ light: true });
+    expect(light).toMatchObject({ ok: true, instances: 2 });
+    expect(boards.at(-1)!.body.changed_since).toEqual(expect.any(Number));
+    expect(boards.at(-1)!.rows).toBeLessThan(2);
+    const afterLight = await mirror();
+    expect(afterLight.map((i) => i.id).sort()).toEqual([`srv_inst_${old}`, timed.id].sort());
+    expect(afterLight.find((i) => i.id === timed.id)!.startedAt).toEqual(expect.any(Number));
+
+    await pullFromServer();
+    expect(boards.at(-1)!.body).toEqual({});
+    expect(await mirror()).toEqual(afterLight);
+    // What the pull keeps as the tables' read is what they hold.
+    for (const table of [db.taskInstances, db.tasks, db.ledger, db.redeemItems]) {
+      const read = vi.spyOn(table, 'toArray');
+      const kept = await readWholeTable(table as Table<{ id: string }, string>);
+      expect(read).not.toHaveBeenCalled();
+      read.mockRestore();
+      expect(kept).toEqual(await table.toArray());
+    }
+
+    // A mirror that lost a row is mended from the whole board.
+    await db.taskInstances.delete(`srv_inst_${old}`);
+    await pullFromServer({ light: true });
+    expect(boards.at(-1)!.body).toEqual({});
+    expect(await mirror()).toEqual(afterLight);
   });
 
   it('writes opening rows past the 2000-row ledger window so the sums equal the server balances', async () => {

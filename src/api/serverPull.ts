@@ -25,6 +25,7 @@ import {
 import {
   CHECK_IN_PREFIX,
   CHECK_IN_PROGRESS_PREFIX,
+  checkInMirrorHeld,
   fetchCheckInMirror,
   writeCheckInMirror,
 } from './checkInPull';
@@ -40,7 +41,8 @@ import {
   type WishBuyLink,
 } from '../data/db';
 import { loadSettings } from '../data/settings';
-import { keptRows } from '../data/tableSnapshots';
+import { keptMeta, keptRows, mutationCount, readTableRows, seedRows } from '../data/tableSnapshots';
+import { sameRecord } from '../data/sameRecord';
 import type { LedgerEntry, LedgerSource } from '../data/ledgers';
 import { newId } from '../data/ids';
 import { finiteOr } from '../data/rounding';
@@ -564,6 +566,98 @@ export async function fetchWalletLedger(
   return { rows, truncated: true };
 }
 
+// ---------------------------------------------------------------- the task board
+
+/** The board's stamp of the last pull written into the mirror, and whose mirror it was. */
+let boardStamp: { owner: unknown; stamp: number } | null = null;
+
+function noteBoardStamp(owner: unknown, stamp: number | undefined): void {
+  boardStamp = stamp === undefined || owner === null ? null : { owner, stamp };
+}
+
+/** Forgets the board stamp, so the next pull fetches the whole board. */
+export function forgetBoardStamp(): void {
+  boardStamp = null;
+}
+
+export interface BoardPart {
+  answer: Wire | undefined;
+  /** The mapped rows the answer carried: the whole board, or only the rows changed. */
+  instances: TaskInstance[];
+  /** Rows on the board. */
+  rows: number;
+  /**
+   * With changed rows only: the rows to delete (mirrored ones no longer on the board and
+   * device-made ones in a slot the board holds) and the delivered rows the mirror lacks.
+   */
+  gone?: string[];
+  changed?: TaskInstance[];
+  stamp?: number;
+}
+
+function wholeBoard(answer: Wire | undefined, now: number): BoardPart {
+  const instances = mapAll(listOf(answer?.instances), (r) => instanceFromServer(r, now));
+  return { answer, instances, rows: instances.length, stamp: optNum(answer?.stamp) };
+}
+
+/**
+ * The board's rows changed since the last pull, with the ids of all its rows, so the mirror
+ * ends up as a whole board would leave it; null when the mirror lacks a row that the answer
+ * did not carry (the mirror was changed meanwhile), so the whole board is needed.
+ */
+async function changedBoard(answer: Wire | undefined, now: number): Promise<BoardPart | null> {
+  if (!Array.isArray(answer?.ids)) return null;
+  const onBoard = new Set<string>();
+  for (const id of answer.ids) {
+    const key = serverId(id);
+    if (key !== undefined) onBoard.add(`${INSTANCE_PREFIX}${key}`);
+  }
+  const part = wholeBoard(answer, now);
+  const delivered = new Map(part.instances.map((i) => [i.id, i]));
+  const held = new Map<string, TaskInstance>();
+  const device: TaskInstance[] = [];
+  for (const row of await readTableRows(db.taskInstances)) {
+    if (row.id.startsWith(INSTANCE_PREFIX)) held.set(row.id, row);
+    else device.push(row);
+  }
+  for (const id of onBoard) if (!held.has(id) && !delivered.has(id)) return null;
+  const gone = [...held.keys()].filter((id) => !onBoard.has(id));
+  gone.push(...collidingWith(device, part.instances));
+  const changed = part.instances.filter((row) => !sameRecord(held.get(row.id), row));
+  return { ...part, rows: onBoard.size, gone, changed };
+}
+
+/**
+ * The task board. A light pull after an earlier one asks only for what changed since; a full
+ * pull, or one whose mirror no longer matches, takes the whole board.
+ */
+async function fetchBoard(light: boolean, owner: unknown): Promise<BoardPart> {
+  const since =
+    light && boardStamp !== null && boardStamp.owner === owner ? boardStamp.stamp : undefined;
+  if (since !== undefined) {
+    const answer = await apiRequest<Wire | undefined>('/task/board', { changed_since: since });
+    // A server that does not send changes alone answers with the whole board.
+    const changed = await changedBoard(answer, Date.now());
+    if (changed) return changed;
+    if (!Array.isArray(answer?.ids)) return wholeBoard(answer, Date.now());
+  }
+  return wholeBoard(await apiRequest<Wire | undefined>('/task/board', {}), Date.now());
+}
+
+/** The instance a task call answered with, as the mirror would hold it. */
+export function answeredInstance(answer: unknown): TaskInstance | undefined {
+  const raw = isRecord(answer) ? answer.instance : undefined;
+  return isRecord(raw) ? instanceFromServer(raw) : undefined;
+}
+
+/** Writes an answered instance into the mirror, as the next pull would, when the mirror holds its row. */
+export async function mirrorAnsweredInstance(inst: TaskInstance): Promise<void> {
+  // Whether a row belongs in the mirror at all is the board's to say.
+  await db.transaction('rw', db.taskInstances, async () => {
+    if ((await db.taskInstances.get(inst.id)) !== undefined) await db.taskInstances.put(inst);
+  });
+}
+
 async function fetchAllPages(
   fetchPage: (page: number, pageSize: number) => Promise<unknown>,
 ): Promise<Wire[]> {
@@ -606,36 +700,49 @@ function deletePrefixed<T>(table: Table<T, string>, prefix: string): Promise<num
   return table.where('id').startsWith(prefix).delete();
 }
 
+/** Runs once the pull's transaction has committed. */
+type AfterCommit = () => void;
+
 /**
  * Makes the prefixed rows (or, without a prefix, the whole table) equal to the given rows.
  * Only rows that differ are written: an unchanged mirror costs reads, not writes. A part
- * that did not arrive (no rows given) stays as it was.
+ * that did not arrive (no rows given) stays as it was. Gives the step that keeps the table's
+ * new content as its kept read once the transaction has committed.
  */
 async function replaceRows<T extends object>(
   table: Table<T, string>,
   rows: T[] | undefined,
   prefix?: string,
-): Promise<void> {
-  if (!rows) return;
+  alsoGone: readonly string[] = [],
+): Promise<AfterCommit | undefined> {
+  if (!rows) {
+    if (alsoGone.length > 0) await table.bulkDelete([...alsoGone]);
+    return undefined;
+  }
   const keyPath = table.schema.primKey.keyPath as string;
   const keyOf = (row: T) => (row as Record<string, unknown>)[keyPath] as string;
+  const batches = mutationCount(table as Table<unknown, string>);
   // The last whole read of the table, while nothing has written it, saves reading it again.
-  const kept = keptRows(table);
-  let existing: readonly T[];
-  if (kept) {
-    existing = prefix ? kept.filter((row) => String(keyOf(row)).startsWith(prefix)) : kept;
-  } else {
-    existing = prefix
-      ? await table.where(keyPath).startsWith(prefix).toArray()
-      : await table.toArray();
-  }
-  const stored = new Map(existing.map((row) => [keyOf(row), JSON.stringify(row)]));
+  const whole = keptRows(table) ?? (await table.toArray());
+  const existing = prefix ? whole.filter((row) => String(keyOf(row)).startsWith(prefix)) : whole;
+  const stored = new Map(existing.map((row) => [keyOf(row), row]));
   const incoming = new Set(rows.map(keyOf));
   const gone = [...stored.keys()].filter((key) => !incoming.has(key));
-  const changed = rows.filter((row) => stored.get(keyOf(row)) !== JSON.stringify(row));
+  gone.push(...alsoGone);
+  const changed = rows.filter((row) => !sameRecord(stored.get(keyOf(row)), row));
   // Removed rows go first, so a slot a new row takes over is free under the unique keys.
   if (gone.length > 0) await table.bulkDelete(gone);
   if (changed.length > 0) await table.bulkPut(changed);
+  const wrote = gone.length > 0 || changed.length > 0;
+  return () => {
+    const byKey = new Map(whole.map((row) => [keyOf(row), row]));
+    for (const key of gone) byKey.delete(key);
+    for (const row of changed) byKey.set(keyOf(row), row);
+    const next = [...byKey.values()].sort((a, b) =>
+      keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0,
+    );
+    seedRows(table, next, batches + (wrote ? 1 : 0));
+  };
 }
 
 /** Rows whose id does not start with the prefix, read by key range, not by a full scan. */
@@ -654,6 +761,7 @@ async function rowsWithout<T extends { id: string }>(
 
 /** Deletes every mirrored row, the redeem items, wish offers and coin mirrors; device rows stay. */
 export async function wipeMirroredData(): Promise<number> {
+  forgetBoardStamp();
   return db.transaction(
     'rw',
     [
@@ -685,7 +793,7 @@ export async function wipeMirroredData(): Promise<number> {
 
 export async function adoptAccount(userId: unknown): Promise<AdoptOutcome> {
   if (typeof userId !== 'number' || !Number.isFinite(userId)) return 'anonymous';
-  const owner = await getMeta<unknown>(META_OWNER, null);
+  const owner = await keptMeta<unknown>(META_OWNER, null);
   if (owner === userId) return 'same';
   if (owner === null) {
     await setMeta(META_OWNER, userId);
@@ -761,9 +869,9 @@ function errorMessage(err: unknown): string {
 /** Moves balances recorded on the device before it had an account onto the server, once. */
 export async function importLegacyBalances(force: boolean): Promise<LegacyImportOutcome> {
   if (!getToken()) return 'none';
-  const importedAt = await getMeta<unknown>(META_LEGACY_IMPORTED_AT, null);
+  const importedAt = await keptMeta<unknown>(META_LEGACY_IMPORTED_AT, null);
   if (typeof importedAt === 'number' && importedAt !== 0) return 'none';
-  if (!force && (await getMeta<unknown>(META_LEGACY_PENDING, false)) !== true) return 'none';
+  if (!force && (await keptMeta<unknown>(META_LEGACY_PENDING, false)) !== true) return 'none';
 
   const plan = await legacyPlan();
   if (!plan) {
@@ -875,14 +983,20 @@ async function pullInstalledGameSaves(): Promise<{ kvKeys: number; kvFailed: num
 
 // ---------------------------------------------------------------- the pull
 
-/** Device-made instances on the same (task, period key, date) as an incoming server instance. */
-async function collidingDeviceInstances(incoming: readonly TaskInstance[]): Promise<string[]> {
-  const local = await rowsWithout(db.taskInstances, INSTANCE_PREFIX);
+/** Ids of the device-made instances on the same (task, period key, date) as an incoming one. */
+function collidingWith(
+  local: readonly TaskInstance[],
+  incoming: readonly TaskInstance[],
+): string[] {
   if (local.length === 0) return [];
   const keyOf = (i: Pick<TaskInstance, 'taskId' | 'periodKey' | 'date'>) =>
     `${i.taskId}\u0000${i.periodKey}\u0000${i.date}`;
   const serverKeys = new Set(incoming.map(keyOf));
   return local.filter((i) => serverKeys.has(keyOf(i))).map((i) => i.id);
+}
+
+async function collidingDeviceInstances(incoming: readonly TaskInstance[]): Promise<string[]> {
+  return collidingWith(await rowsWithout(db.taskInstances, INSTANCE_PREFIX), incoming);
 }
 
 /** Brings the mirror up to date; never raises. */
@@ -896,28 +1010,27 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
 
     // Check-in progress comes with every pull, light ones too; a failure keeps the last copy.
     const checkInsFetch = optional(fetchCheckInMirror);
-    const [board, taskList, walletInfo] = await Promise.all([
-      apiRequest<Wire | undefined>('/task/board', {}),
+    const owner = getSession()?.user?.uid ?? null;
+    // Every fetch starts at once; the ledger's first page is judged once the balances are in.
+    const required = Promise.all([
+      fetchBoard(light, owner),
       // Hidden tasks stay in the mirror so a parent can still find and restore them.
       apiRequest<Wire | undefined>('/task/list', { include_archived: true }),
-      optional(() => apiRequest<Wire | undefined>('/wallet/info', {})),
     ]);
-
-    const reportedPoints = optNum(walletInfo?.points);
-    const boardBalance = optNum(board?.balance);
+    const infoFetch = optional(() => apiRequest<Wire | undefined>('/wallet/info', {}));
     let ledgerKey: string | undefined;
-    const sameLedger = (firstPage: Wire[], pageSize: number) => {
+    const sameLedger = async (firstPage: Wire[], pageSize: number) => {
+      const [[part], info] = await Promise.all([required, infoFetch]);
       ledgerKey = ledgerWindowKey({
-        owner: getSession()?.user?.uid ?? null,
+        owner,
         pageSize,
         firstPage,
-        points: reportedPoints ?? boardBalance,
-        coupons: optNum(walletInfo?.coupons),
+        points: optNum(info?.points) ?? optNum(part.answer?.balance),
+        coupons: optNum(info?.coupons),
       });
       return unchangedLedgerWindow(ledgerKey);
     };
-
-    const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] = await Promise.all([
+    const optionalParts = Promise.all([
       optional(() => fetchWalletLedger(options.pageSize, sameLedger)),
       light
         ? undefined
@@ -931,10 +1044,16 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       light ? undefined : optional(fetchAllWishOrders),
       light ? undefined : listServerCoinBalances(),
     ]);
+    const [[boardPart, taskList], walletInfo] = await Promise.all([required, infoFetch]);
+    const board = boardPart.answer;
+    const reportedPoints = optNum(walletInfo?.points);
+    const boardBalance = optNum(board?.balance);
+    const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] =
+      await optionalParts;
 
     const now = Date.now();
     const tasks = mapAll(listOf(taskList?.list), (r) => taskFromServer(r, now));
-    const instances = mapAll(listOf(board?.instances), (r) => instanceFromServer(r, now));
+    const instances = boardPart.instances;
 
     let points: LedgerEntry[] = [];
     let vouchers: LedgerEntry[] = [];
@@ -961,11 +1080,15 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const offers = wishEntries ? mapAll(wishEntries, wishOfferFromServer) : undefined;
     const orders = orderRows ? mapAll(orderRows, (r) => wishOrderFromServer(r, now)) : undefined;
     const coins: CoinBalance[] | null = light ? null : (coinList ?? null);
-    const checkInMirror = await checkInsFetch;
+    const fetchedCheckIns = await checkInsFetch;
+    // Check-ins the mirror already holds as they came need no write.
+    const checkInMirror =
+      fetchedCheckIns && !(await checkInMirrorHeld(fetchedCheckIns)) ? fetchedCheckIns : undefined;
     const opens = (id: string) => opening.filter((r) => r.id === id);
     const ledgerRows = [...opens(OPENING_POINTS_ID), ...points];
     const harvestRows = [...opens(OPENING_COUPON_ID), ...vouchers];
 
+    const afterCommit: AfterCommit[] = [];
     await db.transaction(
       'rw',
       [
@@ -982,21 +1105,28 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         db.checkInProgress,
       ],
       async () => {
-        await replaceRows(db.tasks, tasks, TASK_PREFIX);
+        const keep = (step: AfterCommit | undefined) => {
+          if (step) afterCommit.push(step);
+        };
+        keep(await replaceRows(db.tasks, tasks, TASK_PREFIX));
         // A device-made instance for a slot the server now holds gives way to the server's,
         // otherwise the unique key would fail this write on every later pull.
-        const colliding = await collidingDeviceInstances(instances);
-        if (colliding.length > 0) await db.taskInstances.bulkDelete(colliding);
-        await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX);
+        if (boardPart.gone && boardPart.changed) {
+          if (boardPart.gone.length > 0) await db.taskInstances.bulkDelete(boardPart.gone);
+          if (boardPart.changed.length > 0) await db.taskInstances.bulkPut(boardPart.changed);
+        } else {
+          const colliding = await collidingDeviceInstances(instances);
+          keep(await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX, colliding));
+        }
         if (ledgerWrite) {
           forgetLedgerWindow();
-          await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX);
-          await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX);
+          keep(await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX));
+          keep(await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX));
         }
-        await replaceRows(db.redeemItems, items);
-        await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX);
-        await replaceRows(db.wishOffers, offers);
-        await replaceRows(db.wishOrders, orders, WISH_ORDER_PREFIX);
+        keep(await replaceRows(db.redeemItems, items));
+        keep(await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX));
+        keep(await replaceRows(db.wishOffers, offers));
+        keep(await replaceRows(db.wishOrders, orders, WISH_ORDER_PREFIX));
         if (coins) {
           await clearGameCoinMirrors();
           for (const c of coins) await mirrorGameCoinBalance(c.game_id, c.balance);
@@ -1005,6 +1135,8 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       },
     );
 
+    for (const step of afterCommit) step();
+    noteBoardStamp(owner, boardPart.stamp);
     if (ledgerWrite && ledgerKey !== undefined) {
       rememberLedgerWindow(ledgerKey, ledgerWrite.rows, {
         ledgerRows: ledgerRows.length,
@@ -1017,7 +1149,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const result: PullSuccess = {
       ok: true,
       tasks: tasks.length,
-      instances: instances.length,
+      instances: boardPart.rows,
       ledger: ledgerPages?.unchanged?.points ?? points.length,
       coupons: ledgerPages?.unchanged?.coupons ?? vouchers.length,
       redeemItems: items?.length ?? 0,

@@ -300,7 +300,7 @@ describe('farm persistence', () => {
 });
 
 describe('schema', () => {
-  it('upgrades a version-7 database to 9, purging the withdrawn game and keeping the rest', async () => {
+  it('upgrades a version-7 database to 10, purging the withdrawn game and keeping the rest', async () => {
     db.close();
     await Dexie.delete('tillora');
     const old = new Dexie('tillora');
@@ -328,12 +328,21 @@ describe('schema', () => {
       { key: 'bee:save', gameId: 'bee', value: 2 },
     ]);
     await old.table('ledger').put({ id: 'lg_1', delta: 5, balanceAfter: 5, source: 'task', createdAt: 1 });
+    const inst = { id: 'ti_1', taskId: 't', periodKey: '2024-01-01', date: '2024-01-01', status: 'pending' };
+    await old.table('taskInstances').put(inst);
     old.close();
 
     await db.open();
-    expect(db.verno).toBe(9);
+    expect(db.verno).toBe(10);
     expect(await db.gameKv.toCollection().primaryKeys()).toEqual(['bee:save']);
     expect(await db.ledger.count()).toBe(1);
+    // The rows stay; only the indexes no read uses are gone.
+    expect(await db.taskInstances.get('ti_1')).toEqual(inst);
+    expect(await db.taskInstances.where('status').equals('pending').count()).toBe(1);
+    const indexes = (name: string) => db.table(name).schema.indexes.map((i) => i.name);
+    expect(indexes('taskInstances')).toEqual(['taskId', 'periodKey', 'status']);
+    expect(indexes('ledger')).toEqual([]);
+    expect(indexes('redeemRecords')).toEqual(['createdAt']);
     await db.wishOrders.put({
       id: 'srv_wo_1',
       itemId: 'wish-blindbox',
@@ -348,11 +357,7 @@ describe('schema', () => {
     expect(await db.wishOrders.count()).toBe(1);
   });
 
-  it('enforces the unique instance and check-in keys', async () => {
-    const inst = { id: 'ti_1', taskId: 't', periodKey: '2024-W01', date: '2024-01-01', status: 'pending' };
-    await db.taskInstances.add(inst as never);
-    await expect(db.taskInstances.add({ ...inst, id: 'ti_2' } as never)).rejects.toThrow();
-    await db.taskInstances.add({ ...inst, id: 'ti_3', date: '2024-01-02' } as never);
+  it('enforces the unique check-in key', async () => {
     const ci = { id: 'ci_1', taskId: 't', date: '2024-01-01', periodKey: '2024-W01' };
     await db.checkIns.add(ci as never);
     await expect(db.checkIns.add({ ...ci, id: 'ci_2' } as never)).rejects.toThrow();

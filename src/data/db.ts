@@ -119,6 +119,16 @@ export class TilloraDb extends Dexie {
       wishOffers: 'itemId',
       wishOrders: 'id, itemId, status, createdAt',
     });
+    // Only the indexes some read uses: each one is written with every row of a pull. No row
+    // changes; the upgrade only drops index entries.
+    this.version(10).stores({
+      taskInstances: 'id, taskId, periodKey, status',
+      ledger: 'id',
+      harvestLedger: 'id',
+      mallLedger: 'id',
+      redeemRecords: 'id, createdAt',
+      wishOrders: 'id, createdAt',
+    });
   }
 }
 

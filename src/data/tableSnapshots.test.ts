@@ -51,6 +51,28 @@ describe('readWholeTable', () => {
     expect(fresh).toEqual(await db.taskInstances.toArray());
   });
 
+  it('reads only the rows a few single-key writes touched, and the table whole after a wide one', async () => {
+    await readWholeTable(db.taskInstances);
+    const whole = vi.spyOn(db.taskInstances, 'toArray');
+    const some = vi.spyOn(db.taskInstances, 'bulkGet');
+    await db.taskInstances.put(testInstance('ti_0', { date: '2026-01-05' }));
+    await db.taskInstances.put(testInstance('ti_b', { title: '改了' }));
+    await db.taskInstances.delete('ti_a');
+    const patched = await readWholeTable(db.taskInstances);
+    expect(whole).not.toHaveBeenCalled();
+    expect(some).toHaveBeenCalledTimes(1);
+    expect(patched).toEqual(await db.taskInstances.toArray());
+    expect(ids(patched)).toEqual(['ti_0', 'ti_b']);
+
+    whole.mockClear();
+    await db.taskInstances.bulkPut(
+      Array.from({ length: 60 }, (_, i) => testInstance(`ti_m${String(i).padStart(2, '0')}`)),
+    );
+    const reread = await readWholeTable(db.taskInstances);
+    expect(whole).toHaveBeenCalledTimes(1);
+    expect(reread).toHaveLength(62);
+  });
+
   it('reads again once the database was deleted and opened anew', async () => {
     await readWholeTable(db.taskInstances);
     await db.delete();

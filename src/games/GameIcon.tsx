@@ -7,6 +7,12 @@ import type { GameTint } from './gameCatalogs';
 import { FARM_GAME_ID } from './localGames';
 import { GameGlyph01 } from './glyphs/GameGlyph01';
 import { GameGlyph02 } from './glyphs/GameGlyph02';
+import { GameGlyph03 } from './glyphs/GameGlyph03';
+import { GameGlyph04 } from './glyphs/GameGlyph04';
+import { GameGlyph05 } from './glyphs/GameGlyph05';
+import { GameGlyph06 } from './glyphs/GameGlyph06';
+import { GameGlyph08 } from './glyphs/GameGlyph08';
+import { GameGlyph09 } from './glyphs/GameGlyph09';
 import { GameGlyph10 } from './glyphs/GameGlyph10';
 import { GameGlyph11 } from './glyphs/GameGlyph11';
 import { GameGlyph12 } from './glyphs/GameGlyph12';
@@ -97,11 +103,17 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   [FARM_GAME_ID]: FarmGameGlyph,
   memory: GameGlyph01,
   numslide: GameGlyph02,
-  sudoku4: GameGlyph14,
-  maze: GameGlyph13,
-  tangram: GameGlyph12,
+  catchfruit: GameGlyph03,
+  bubbles: GameGlyph04,
+  coloring: GameGlyph05,
+  aquarium: GameGlyph06,
+  jigsaw: GameGlyph08,
+  spotdiff: GameGlyph09,
   molewhack: GameGlyph10,
   piano: GameGlyph11,
+  tangram: GameGlyph12,
+  maze: GameGlyph13,
+  sudoku4: GameGlyph14,
   dotjoin: GameGlyph15,
   counting: GameGlyph17,
   balloonmath: GameGlyph22,

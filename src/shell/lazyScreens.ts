@@ -3,6 +3,8 @@
  * first load stays small (the tasks tab, shown first, is imported directly).
  */
 import { lazy } from 'react';
+import { preloadStoreActions } from '../store/appStore';
+import { loadTaskEditor } from '../tasks/lazyTaskEditor';
 import { loadGamesSettings } from './settings/lazyGamesSettings';
 
 const loadReviewSheet = () => import('../tasks/ReviewSheet');
@@ -38,6 +40,8 @@ export function preloadScreens(): void {
     loadSettingsPage,
     loadGameTab,
     loadGamesSettings,
+    loadTaskEditor,
   ])
     void load().catch(() => undefined);
+  preloadStoreActions();
 }

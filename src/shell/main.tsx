@@ -5,7 +5,6 @@ import { getSession } from '../api/session';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { setBindRequiredHandler, setUnauthorizedHandler } from '../api/client';
-import { installConsoleHook } from '../store/consoleHook';
 import { installGameSavePuller } from '../games/saves';
 import { App } from './App';
 
@@ -13,7 +12,9 @@ import { App } from './App';
 void db;
 getSession();
 const store = useAppStore;
-if (typeof window !== 'undefined') installConsoleHook(store);
+// The console commands are for developers: fetched beside the start, not in its way.
+if (typeof window !== 'undefined')
+  void import('../store/consoleHook').then((m) => m.installConsoleHook(store));
 const sessions = useSessionStore;
 installGameSavePuller();
 setUnauthorizedHandler(() => {

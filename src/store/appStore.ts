@@ -11,9 +11,8 @@ import { createRewardActions } from '../rewards/rewardActions';
 import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
-import { createBackupActions } from './backup';
 import { createFarmActions } from '../farm/farmActions';
-import { createInstallActions } from '../games/installActions';
+import { lazySlice } from './lazySlice';
 import { setGameInstaller } from '../games/installSeam';
 import { initialFarm } from '../farm/rules';
 import { BASE_PRICES, newMarket } from '../farm/market';
@@ -179,21 +178,52 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
   };
 }
 
+/** Fetchers of the store's lazily loaded actions, for a preload once the app is up. */
+const slicePreloads: (() => Promise<unknown>)[] = [];
+
 export function createAppStore() {
-  return create<AppState>()((set, get) => ({
-    ...initialFields(),
-    ...createCoreActions(set, get),
-    ...createRefreshActions(set, get),
-    ...createRewardActions(set, get),
-    ...createTaskActions(set, get),
-    ...createCheckInActions(set, get),
-    ...createBackupActions(),
-    ...createFarmActions(set, get),
-    ...createInstallActions(set, get),
-  }));
+  return create<AppState>()((set, get) => {
+    // Game installs (with the signature checks) and the backup are not part of the start.
+    const install = lazySlice(
+      () => import('../games/installActions').then((m) => m.createInstallActions),
+      [
+        'installFromCatalog',
+        'installLocalGame',
+        'installGameFromUrl',
+        'uninstallGame',
+        'mountGame',
+        'buyGame',
+      ],
+      set,
+      get,
+    );
+    const backup = lazySlice(
+      () => import('./backup').then((m) => () => m.createBackupActions()),
+      ['exportBackup', 'importBackup'],
+      set,
+      get,
+    );
+    slicePreloads.push(install.preload, backup.preload);
+    return {
+      ...initialFields(),
+      ...createCoreActions(set, get),
+      ...createRefreshActions(set, get),
+      ...createRewardActions(set, get),
+      ...createTaskActions(set, get),
+      ...createCheckInActions(set, get),
+      ...backup.actions,
+      ...createFarmActions(set, get),
+      ...install.actions,
+    };
+  });
 }
 
 export const useAppStore = createAppStore();
+
+/** Fetches the code of the lazily loaded actions; a failure is left to their first use. */
+export function preloadStoreActions(): void {
+  for (const preload of slicePreloads) void preload().catch(() => undefined);
+}
 // Games opened by a wish order are installed from the packages shipped with the app.
 setGameInstaller((gameId) => useAppStore.getState().installLocalGame(gameId));
 export type AppStore = typeof useAppStore;

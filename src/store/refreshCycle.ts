@@ -13,7 +13,8 @@ import {
 } from '../data/db';
 import type { Table } from 'dexie';
 import type { LedgerEntry } from '../data/ledgers';
-import { readWholeTable } from '../data/tableSnapshots';
+import { readTableRows } from '../data/tableSnapshots';
+import { sameRecord } from '../data/sameRecord';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
 import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
@@ -80,17 +81,17 @@ async function fillInputs(
   tasks: readonly Task[],
   today: string,
 ): Promise<{ known: TaskInstance[]; pending: TaskInstance[] }> {
-  const onceIds = tasks.filter((t) => t.cycle === 'once').map((t) => t.id);
-  const [todays, ofOnce, pending] = await Promise.all([
-    db.taskInstances.where('periodKey').equals(today).toArray(),
-    onceIds.length > 0 ? db.taskInstances.where('taskId').anyOf(onceIds).toArray() : [],
-    db.taskInstances.where('status').equals('pending').toArray(),
-  ]);
-  return { known: [...todays, ...ofOnce], pending };
+  const onceIds = new Set(tasks.filter((t) => t.cycle === 'once').map((t) => t.id));
+  // From the kept read of the table, which the loads below take anyway.
+  const rows = await readTableRows(db.taskInstances);
+  return {
+    known: rows.filter((i) => i.periodKey === today || onceIds.has(i.taskId)),
+    pending: rows.filter((i) => i.status === 'pending'),
+  };
 }
 
 async function fillToday(today: string, h: number): Promise<void> {
-  const tasks = await db.tasks.toArray();
+  const tasks = await readTableRows(db.tasks);
   const { known, pending } = await fillInputs(tasks, today);
   let made: TaskInstance[];
   try {
@@ -126,15 +127,34 @@ function newestFirst<T extends { id: string }>(rows: readonly T[], key: 'date' |
   return indexed.sort((a, b) => cmp(keyOf(b), keyOf(a)) || cmp(b.id, a.id));
 }
 
+/**
+ * What is worked out from a table's rows, again only when they changed: an unchanged table
+ * gives the very same result, so the store field keeps its identity and no screen re-renders.
+ */
+const derived = new WeakMap<object, unknown>();
+
+function fromRows<R extends object, T>(rows: R, make: (rows: R) => T): T {
+  if (derived.has(rows)) return derived.get(rows) as T;
+  const out = make(rows);
+  derived.set(rows, out);
+  return out;
+}
+
 /** A ledger's rows newest first and its balance, from one read. */
 async function loadLedger(
   table: Table<LedgerEntry, string>,
 ): Promise<{ rows: LedgerEntry[]; balance: number }> {
-  // In key order, as the balance is summed everywhere else.
-  const rows = await readWholeTable(table);
-  let balance = 0;
-  for (const row of rows) if (Number.isFinite(row.delta)) balance += row.delta;
-  return { rows: newestFirst(rows, 'createdAt'), balance };
+  return fromRows(await readTableRows(table), (rows) => {
+    // In key order, as the balance is summed everywhere else.
+    let balance = 0;
+    for (const row of rows) if (Number.isFinite(row.delta)) balance += row.delta;
+    return { rows: newestFirst(rows, 'createdAt'), balance };
+  });
+}
+
+/** The next value of a store field, or the current one when they are equal. */
+function kept<K extends keyof AppState>(current: AppState, key: K, next: AppState[K]): AppState[K] {
+  return sameRecord(current[key], next) ? current[key] : next;
 }
 
 async function ownedFromServer(get: StoreGet): Promise<string[] | null> {
@@ -166,9 +186,11 @@ export async function rebuildState(
   const h = settings.dayStartHour;
   const today = logicalDayKeyNow(h);
 
+  // The owned-games call does not depend on the pull; it runs beside it.
+  const serverOwnedCall = ownedFromServer(get);
   const sync = await pullStep(get, options);
-  await fillToday(today, h);
-  const market = await runFarmUpkeep(settings);
+  // The fill and expiry touch only task instances, the farm upkeep only the farm: side by side.
+  const [, market] = await Promise.all([fillToday(today, h), runFarmUpkeep(settings)]);
 
   const [
     tasks,
@@ -192,15 +214,15 @@ export async function rebuildState(
     serverOwned,
     installedGames,
   ] = await Promise.all([
-    db.tasks.toArray(),
-    readWholeTable(db.taskInstances),
+    readTableRows(db.tasks),
+    readTableRows(db.taskInstances),
     loadLedger(db.ledger),
     loadLedger(db.harvestLedger),
     loadLedger(db.mallLedger),
-    db.inventory.toArray(),
-    db.animals.toArray(),
-    db.checkIns.toArray(),
-    db.checkInProgress.toArray(),
+    readTableRows(db.inventory).then((rows) => [...rows]),
+    readTableRows(db.animals).then((rows) => [...rows]),
+    readTableRows(db.checkIns).then((rows) => [...rows]),
+    readTableRows(db.checkInProgress).then((rows) => [...rows]),
     loadRedeemItems(),
     loadAllRedeemItems(),
     loadRedeemRecords(REDEEM_RECORD_LOAD),
@@ -210,52 +232,57 @@ export async function rebuildState(
     loadFarmEvents(FARM_EVENT_LOAD),
     loadQuotaCarry(),
     loadFarm(),
-    ownedFromServer(get),
+    serverOwnedCall,
     loadInstalledGames(),
   ]);
 
-  const allTasks = [...tasks].sort(byCreatedAt);
-  const instances = newestFirst(storedInstances, 'date');
+  const taskLists = fromRows(tasks, (rows) => {
+    const all = [...rows].sort(byCreatedAt);
+    return { all, live: all.filter((t) => !t.archived) };
+  });
+  const instances = fromRows(storedInstances, (rows) => newestFirst(rows, 'date'));
   const ledger = points.rows;
   const harvestLedger = vouchers.rows;
   const ownedGameIds = serverOwned
     ? withDefaultOwnedGames(serverOwned)
     : localOwnedGameIds(diamonds.rows);
   const current = get();
+  // Fields read from small tables each pass keep their identity while their content stays.
+  const same = <K extends keyof AppState>(key: K, next: AppState[K]) => kept(current, key, next);
   const patch: Partial<AppState> = {
-    tasks: allTasks.filter((t) => !t.archived),
-    allTasks,
+    tasks: taskLists.live,
+    allTasks: taskLists.all,
     instances,
     ledger,
     harvestLedger,
-    installedGames,
-    inventory,
-    animals,
-    quotaCarry,
-    checkIns,
-    checkInProgress,
-    redeemItems: shopItems(visibleItems, redeemRecords),
-    allRedeemItems,
-    redeemRecords,
-    wishOffers,
-    wishBuyLinks,
-    wishOrders,
-    farmEvents,
-    market: market ?? current.market,
+    installedGames: same('installedGames', installedGames),
+    inventory: same('inventory', inventory),
+    animals: same('animals', animals),
+    quotaCarry: same('quotaCarry', quotaCarry),
+    checkIns: same('checkIns', checkIns),
+    checkInProgress: same('checkInProgress', checkInProgress),
+    redeemItems: same('redeemItems', shopItems(visibleItems, redeemRecords)),
+    allRedeemItems: same('allRedeemItems', allRedeemItems),
+    redeemRecords: same('redeemRecords', redeemRecords),
+    wishOffers: same('wishOffers', wishOffers),
+    wishBuyLinks: same('wishBuyLinks', wishBuyLinks),
+    wishOrders: same('wishOrders', wishOrders),
+    farmEvents: same('farmEvents', farmEvents),
+    market: same('market', market ?? current.market),
     balance: points.balance,
     harvestBalance: vouchers.balance,
     mallBalance: diamonds.balance,
-    ownedGameIds,
-    syncState: sync,
-    serverOwnedGameIds: serverOwned,
+    ownedGameIds: same('ownedGameIds', ownedGameIds),
+    syncState: same('syncState', sync),
+    serverOwnedGameIds: same('serverOwnedGameIds', serverOwned),
     activeGameId: resolveActiveGame(settings.activeGame, ownedGameIds, Object.keys(installedGames)),
     todayKey: today,
-    plots: farm.plots,
-    farmTotals: {
+    plots: same('plots', farm.plots),
+    farmTotals: same('farmTotals', {
       harvests: farm.totalHarvests,
       planted: farm.totalPlanted,
       sheared: farm.totalSheared,
-    },
+    }),
   };
   set(patch);
 }

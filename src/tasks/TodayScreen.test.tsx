@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { initialFields, useAppStore } from '../store/appStore';
 import { DEFAULT_SETTINGS } from '../data/settings';
 import type { LedgerSource } from '../data/ledgers';
@@ -15,6 +15,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const section = (name: string) => screen.queryByRole('region', { name });
+// The editor comes in a chunk of its own.
+const editorShown = () =>
+  waitFor(() => expect(document.getElementById('task-editor-title')).not.toBeNull());
 
 describe('TodayScreen', () => {
   it('without instances shows 0/0, the empty state and only the today section', () => {
@@ -130,7 +133,7 @@ describe('TodayScreen', () => {
       false,
     ],
     ['no PIN opens the editor at once', { protectParentActions: true }, false],
-  ] as const)('%s', (_name, over, asks) => {
+  ] as const)('%s', async (_name, over, asks) => {
     useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, parentPin: undefined, ...over } });
     render(<TodayScreen />);
     const add = screen.getByRole('button', { name: '新建任务' });
@@ -141,7 +144,7 @@ describe('TodayScreen', () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '🔑 我是家长' }));
       expect(screen.queryByRole('dialog', { name: '这里要爸爸妈妈来弄' })).toBeNull();
     }
-    expect(document.getElementById('task-editor-title')).not.toBeNull();
+    await editorShown();
   });
 
   it('the ask-a-parent dialog closes with 好的 without opening the editor', () => {
@@ -152,7 +155,7 @@ describe('TodayScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('lists hidden tasks, each opening the editor', () => {
+  it('lists hidden tasks, each opening the editor', async () => {
     const hidden = aTask({ id: 'srv_task_9', title: '弹琴', category: 'art', archived: true });
     useAppStore.setState({ allTasks: [hidden] });
     render(<TodayScreen />);
@@ -160,6 +163,6 @@ describe('TodayScreen', () => {
     expect(row.textContent).toContain('孩子看不到 · 点一下可以恢复');
     expect(row.textContent).toContain('🎨');
     fireEvent.click(row);
-    expect(document.getElementById('task-editor-title')).not.toBeNull();
+    await editorShown();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import {
   selectCheckInTasks,
@@ -16,7 +16,7 @@ import { EmptyState } from './EmptyState';
 import { CheckInCard, PeriodGoalCard } from './PeriodCards';
 import { StreakChip } from './TaskChips';
 import { TaskDetailSheet } from './TaskDetailSheet';
-import { TaskEditorSheet } from './TaskEditorSheet';
+import { TaskEditorSheet } from './lazyTaskEditor';
 import { TaskInstanceCard } from './TaskInstanceCard';
 import { TaskSection } from './TaskSection';
 import { TodayProgressRing } from './TodayProgressRing';
@@ -194,11 +194,11 @@ export function TodayScreen() {
 
       <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
 
-      <TaskEditorSheet
-        open={editor.open}
-        task={editor.task}
-        onClose={() => setEditor({ open: false })}
-      />
+      {editor.open ? (
+        <Suspense fallback={null}>
+          <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
+        </Suspense>
+      ) : null}
 
       {askParent ? (
         <AskParentDialog

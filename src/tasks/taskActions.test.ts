@@ -10,6 +10,7 @@ import { setSession } from '../api/session';
 import { createAppStore, type AppStore } from '../store/appStore';
 import { DEFAULT_SETTINGS } from '../data/settings';
 import type { TaskInstance } from '../data/taskRecords';
+import { db } from '../data/db';
 
 let app: FastifyInstance;
 let requests: RequestLog;
@@ -160,6 +161,22 @@ describe('timer actions', () => {
       '/task/pause-timer',
       '/task/resume-timer',
     ]);
+  });
+
+  it('shows the answered instance, in the store and the mirror, before its refresh runs', async () => {
+    const inst = await todayInstance();
+    const refresh = store.getState().refresh;
+    const seen: (TaskInstance | undefined)[] = [];
+    store.setState({
+      refresh: async (options) => {
+        seen.push(current(inst.id), await db.taskInstances.get(inst.id));
+        return refresh(options);
+      },
+    });
+    await store.getState().startTimer(inst.id);
+    expect(seen).toHaveLength(2);
+    for (const row of seen) expect(row?.startedAt).toBeTypeOf('number');
+    expect(current(inst.id)).toEqual(seen[0]);
   });
 
   it('a refused step raises the timer toast and runs no refresh', async () => {

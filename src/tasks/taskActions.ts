@@ -1,7 +1,8 @@
 /**
  * The store's actions on tasks and task instances. Each is one server call (two for a hand-in
  * that is approved at once), then a light refresh that pulls the task board again; the device
- * never changes a mirrored task or instance itself.
+ * never changes a mirrored task or instance itself, it only shows the instance a call answered
+ * with before the refresh has run.
  */
 
 import { safeCall, type ApiError } from '../api/client';
@@ -18,6 +19,7 @@ import {
   updateServerTask,
   TASK_PREFIX,
 } from '../api/adapters';
+import { answeredInstance, mirrorAnsweredInstance } from '../api/serverPull';
 import { db } from '../data/db';
 import type { Quality, Task, TaskInstance } from '../data/taskRecords';
 import { roundMinutes } from './scoring';
@@ -127,7 +129,17 @@ export async function settleHandIn(
   return earnedOf(approved.data);
 }
 
-export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
+/** Shows at once the instance a call answered with, in the store and then in the mirror. */
+export async function showAnswer(set: StoreSet, get: StoreGet, answer: unknown): Promise<void> {
+  const inst = answeredInstance(answer);
+  if (!inst) return;
+  const instances = get().instances;
+  if (instances.some((i) => i.id === inst.id))
+    set({ instances: instances.map((i) => (i.id === inst.id ? inst : i)) });
+  await mirrorAnsweredInstance(inst);
+}
+
+export function createTaskActions(set: StoreSet, get: StoreGet): TaskActions {
   const lightRefresh = () => get().refresh({ light: true });
   const failed = (error: ApiError, word: string) => get().pushToast(apiErrorToast(error, word));
 
@@ -138,6 +150,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
       failed(res.error, word);
       return;
     }
+    await showAnswer(set, get, res.data);
     await lightRefresh();
   }
 
@@ -231,6 +244,7 @@ export function createTaskActions(_set: StoreSet, get: StoreGet): TaskActions {
         failed(res.error, '这次确认');
         return 0;
       }
+      await showAnswer(set, get, res.data);
       await lightRefresh();
       return earnedOf(res.data);
     },
