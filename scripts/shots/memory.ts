@@ -4,7 +4,7 @@ const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局
 
 async function faces(page: GameRoot): Promise<string[]> {
   return page
-    .locator('#stage [data-face]')
+    .locator('[data-testid="memory-game"] [data-face]')
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.face ?? ''));
 }
 

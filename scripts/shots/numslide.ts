@@ -1,10 +1,14 @@
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
-const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局/ }).click();
+// The board is drawn once the host has taken the points, which takes a moment in the app.
+async function start(page: GameRoot) {
+  await page.getByRole('button', { name: /开始一局/ }).click();
+  await page.locator('[data-board]').waitFor();
+}
 
 async function board(page: GameRoot): Promise<number[]> {
   return page
-    .locator('#stage [data-testid="numslide-game"] div button')
+    .locator('[data-testid="numslide-game"] div button')
     .evaluateAll((cells) => cells.map((c) => Number(c.textContent || 0)));
 }
 

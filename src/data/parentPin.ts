@@ -3,8 +3,6 @@
  * `pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>`.
  */
 
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 
 const SCHEME = 'pbkdf2-sha256';
 export const PIN_HASH_ITERATIONS = 100_000;
@@ -53,7 +51,14 @@ export async function derivePinKey(
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): Promise<Uint8Array> {
   const password = new TextEncoder().encode(pin);
-  if (!subtle) return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BITS / 8 });
+  if (!subtle) {
+    // Only plain-http pages need it, so it stays out of the first load.
+    const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+      import('@noble/hashes/pbkdf2.js'),
+      import('@noble/hashes/sha2.js'),
+    ]);
+    return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BITS / 8 });
+  }
   const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
   const bits = await subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },

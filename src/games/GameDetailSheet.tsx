@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { formatBytes } from '../data/format';
 import { useAppStore } from '../store/appStore';
-import { BodyPortal } from '../ui/BodyPortal';
 import { ModalSheet } from '../ui/ModalSheet';
 import { SheetHeader } from '../ui/SheetHeader';
 import { Button } from '../ui/Button';
@@ -10,6 +9,7 @@ import { builtinGameById, findGameListing, type GameScreenshot } from './gameCat
 import { GameIcon } from './GameIcon';
 import { GameInstallButton } from './GameInstallButton';
 import { RestorePointsSection } from './RestorePointsSection';
+import { ShotStrip } from './ShotStrip';
 import { useGameInstall } from './useGameInstall';
 import type { PluginManifest } from './pluginTypes';
 
@@ -27,7 +27,7 @@ const TITLE_ID = 'tlr-game-detail-title';
 export function GameDetailSheet(props: GameDetailProps) {
   if (!findGameListing(props.gameId)) return null;
   return (
-    <ModalSheet open onClose={props.onClose} labelledBy={TITLE_ID}>
+    <ModalSheet open onClose={props.onClose} labelledBy={TITLE_ID} backdropLabel="关闭游戏详情">
       <GameDetailBody {...props} />
     </ModalSheet>
   );
@@ -56,37 +56,11 @@ function EconomyBox({ manifest }: { manifest: PluginManifest }) {
 }
 
 function Shots({ shots }: { shots: readonly GameScreenshot[] }) {
-  const [enlarged, setEnlarged] = useState<GameScreenshot | null>(null);
   return (
     <section className="tlr-game-detail__section">
       <h3 className="tlr-game-detail__heading">截图</h3>
       <p className="tlr-game-detail__muted">点一下能放大</p>
-      <div className="tlr-game-detail__shots">
-        {shots.map((shot) => (
-          <button
-            key={shot.src}
-            type="button"
-            className="tlr-game-detail__shot"
-            onClick={() => setEnlarged(shot)}
-          >
-            <img src={shot.src} alt={shot.caption} loading="lazy" />
-            <span>{shot.caption}</span>
-          </button>
-        ))}
-      </div>
-      {enlarged ? (
-        <BodyPortal>
-          <button
-            type="button"
-            className="tlr-game-detail__zoom"
-            aria-label="关闭大图"
-            onClick={() => setEnlarged(null)}
-          >
-            <img src={enlarged.src} alt="" />
-            <span>{enlarged.caption}</span>
-          </button>
-        </BodyPortal>
-      ) : null}
+      <ShotStrip shots={shots} />
     </section>
   );
 }

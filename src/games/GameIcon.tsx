@@ -11,6 +11,7 @@ import { GameGlyph03 } from './glyphs/GameGlyph03';
 import { GameGlyph04 } from './glyphs/GameGlyph04';
 import { GameGlyph05 } from './glyphs/GameGlyph05';
 import { GameGlyph06 } from './glyphs/GameGlyph06';
+import { GameGlyph07 } from './glyphs/GameGlyph07';
 import { GameGlyph08 } from './glyphs/GameGlyph08';
 import { GameGlyph09 } from './glyphs/GameGlyph09';
 import { GameGlyph10 } from './glyphs/GameGlyph10';
@@ -19,6 +20,7 @@ import { GameGlyph12 } from './glyphs/GameGlyph12';
 import { GameGlyph13 } from './glyphs/GameGlyph13';
 import { GameGlyph14 } from './glyphs/GameGlyph14';
 import { GameGlyph15 } from './glyphs/GameGlyph15';
+import { GameGlyph16 } from './glyphs/GameGlyph16';
 import { GameGlyph17 } from './glyphs/GameGlyph17';
 import { GameGlyph18 } from './glyphs/GameGlyph18';
 import { GameGlyph19 } from './glyphs/GameGlyph19';
@@ -107,6 +109,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   bubbles: GameGlyph04,
   coloring: GameGlyph05,
   aquarium: GameGlyph06,
+  fishing: GameGlyph07,
   jigsaw: GameGlyph08,
   spotdiff: GameGlyph09,
   molewhack: GameGlyph10,
@@ -123,6 +126,7 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   hanzi: GameGlyph23,
   bakery: GameGlyph24,
   drawing: GameGlyph20,
+  sorting: GameGlyph16,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useAppStore } from '../store/appStore';
 import { Button } from '../ui/Button';
 import {
   formatSaveSize,
@@ -69,6 +70,7 @@ export function RestorePointsSection({ gameId, gameName }: { gameId: string; gam
   const [restoring, setRestoring] = useState(false);
   const [confirmId, setConfirmId] = useState<number | null>(null);
   const [preview, setPreview] = useState<PreviewState | null>(null);
+  const refresh = useAppStore((s) => s.refresh);
 
   const reload = useCallback(
     async (isCurrent: () => boolean = () => true) => {
@@ -125,7 +127,16 @@ export function RestorePointsSection({ gameId, gameName }: { gameId: string; gam
     setPreview(null);
     setRestoring(true);
     try {
-      const { restored } = await restoreGameToTime(gameId, point.at, point.maxId, '家长回档');
+      const { restored, pulled } = await restoreGameToTime(
+        gameId,
+        point.at,
+        point.maxId,
+        '家长回档',
+      );
+      // The full pull copies every installed game's saves; it catches the local copy up.
+      if (!pulled) {
+        refresh().catch((err: unknown) => console.warn('[games] 回档后的同步没成功：', err));
+      }
       setSuccess(
         restored > 0
           ? `已经退回到${moment}，重新打开游戏就是那时候的进度。`

@@ -12,6 +12,7 @@ import {
   mountPlugin,
   setScriptHost,
 } from './bundle';
+import { BUILTIN_GAME_CATALOG } from './gameCatalogs';
 import type { HostApi, MountContext } from './pluginTypes';
 
 beforeAll(() => setScriptHost(dataUrlScriptHost));
@@ -88,12 +89,21 @@ export function mount() { n += 1; return () => n; }`;
     expect(checkPluginModule({ default: plugin, manifest: null }).manifest).toBe(manifest);
   });
 
-  it.each(['memory', 'numslide'])('loads the shipped package %s', async (id) => {
-    const code = readFileSync(`public/games/${id}/index.js`, 'utf8');
-    const plugin = await loadBundleModule(code);
-    expect(plugin.manifest.id).toBe(id);
-    expect(checkEconomy(plugin.manifest.economy)).toBeUndefined();
-  });
+  it.each(BUILTIN_GAME_CATALOG.map((g) => [g.id, g] as const))(
+    'loads the shipped package %s, whose best round pays less than it costs',
+    async (id, entry) => {
+      const code = readFileSync(`public${entry.url}`, 'utf8');
+      const plugin = await loadBundleModule(code);
+      expect([plugin.manifest.id, plugin.manifest.name, plugin.manifest.version]).toEqual([
+        id,
+        entry.name,
+        entry.version,
+      ]);
+      const { economy } = plugin.manifest;
+      expect(checkEconomy(economy)).toBeUndefined();
+      expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
+    },
+  );
 });
 
 describe('checkManifest', () => {

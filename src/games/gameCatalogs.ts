@@ -15,6 +15,7 @@ import { listing as coloring } from './listings/coloring';
 import { listing as counting } from './listings/counting';
 import { listing as dotjoin } from './listings/dotjoin';
 import { listing as drawing } from './listings/drawing';
+import { listing as fishing } from './listings/fishing';
 import { listing as hanzi } from './listings/hanzi';
 import { listing as jigsaw } from './listings/jigsaw';
 import { listing as maze } from './listings/maze';
@@ -24,6 +25,7 @@ import { listing as numslide } from './listings/numslide';
 import { listing as piano } from './listings/piano';
 import { listing as shadows } from './listings/shadows';
 import { listing as simon } from './listings/simon';
+import { listing as sorting } from './listings/sorting';
 import { listing as spotdiff } from './listings/spotdiff';
 import { listing as sudoku4 } from './listings/sudoku4';
 import { listing as tangram } from './listings/tangram';
@@ -63,6 +65,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   simon,
   // words and everyday life
   hanzi,
+  sorting,
   bakery,
   // art and music
   coloring,
@@ -72,6 +75,7 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   bubbles,
   molewhack,
   aquarium,
+  fishing,
 ];
 
 const builtinById = new Map(BUILTIN_GAME_CATALOG.map((g) => [g.id, g]));

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError } from '../api/client';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { grantGame } from '../../server/routes/games';
+import { apiRequest, ApiError } from '../api/client';
+import { setSession } from '../api/session';
+import { db, getGameKv, setGameKv } from '../data/db';
+import { logRequests } from '../test/requestLog';
+import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { isNewerVersion } from './gameVersions';
 import { playedLine } from './GamesSettingsTab';
 import {
@@ -8,6 +13,8 @@ import {
   formatSnapshotTime,
   groupRestorePoints,
   isAutoRestoreNote,
+  loadRestorePoints,
+  restoreGameToTime,
   restorePointErrorText,
   type SnapshotRow,
 } from './restorePoints';
@@ -133,4 +140,59 @@ it.each([
   [0, 600, '今天已经玩了 10 分钟，没有设上限。'],
 ])('played line with limit %i after %i s', (limit, played, text) => {
   expect(playedLine(limit, played)).toBe(text);
+});
+
+describe('restoreGameToTime against the stand-in server', () => {
+  let server: LiveServer;
+  beforeAll(async () => {
+    server = await startLiveServer();
+  });
+  afterAll(async () => {
+    setSession(null);
+    await server.close();
+  });
+
+  /** An owned game with two saves of one key; the first is kept as a restore point. */
+  async function gameWithTwoSaves() {
+    await db.delete();
+    await db.open();
+    const { uid } = (await signInGuest()).user;
+    grantGame(server.app.ctx.db, uid, 'snake', 'wish_redeem');
+    const set = (value: unknown, expected_version: number) =>
+      apiRequest('/game/kv/set', { game_id: 'snake', key: 'progress', value, expected_version });
+    await set({ level: 1 }, 0);
+    await set({ level: 5 }, 1);
+    await setGameKv('snake', 'progress', { level: 5 });
+    const points = await loadRestorePoints('snake');
+    return points[points.length - 1];
+  }
+  const onServer = () =>
+    apiRequest<{ value: unknown }>('/game/kv/get', { game_id: 'snake', key: 'progress' });
+
+  it('restores and copies the restored save into the local copy', async () => {
+    const point = await gameWithTwoSaves();
+    expect(await restoreGameToTime('snake', point.at, point.maxId, '家长回档')).toEqual({
+      restored: 1,
+      pulled: true,
+    });
+    expect(await getGameKv('snake', 'progress')).toEqual({ level: 1 });
+  });
+
+  it('answers the restore the server made even when the local pull after it fails', async () => {
+    const point = await gameWithTwoSaves();
+    const requests = logRequests();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      requests.dropNext = ['/game/kv/list'];
+      expect(await restoreGameToTime('snake', point.at, point.maxId)).toEqual({
+        restored: 1,
+        pulled: false,
+      });
+    } finally {
+      requests.restore();
+      warn.mockRestore();
+    }
+    expect((await onServer()).value).toEqual({ level: 1 });
+    expect(await getGameKv('snake', 'progress')).toEqual({ level: 5 });
+  });
 });

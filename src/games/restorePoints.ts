@@ -135,13 +135,17 @@ export function getGameSnapshot(snapshotId: number): Promise<{ value?: unknown }
   return apiRequest<{ value?: unknown }>('/game/snapshot/get', { snapshot_id: snapshotId });
 }
 
-/** Restores on the server, then takes the restored saves into the local copy. */
+/**
+ * Restores on the server, then takes the restored saves into the local copy. The restore has
+ * happened once the server answered, so a local copy that could not be pulled is no failure:
+ * `pulled` is false and the next full pull brings the saves.
+ */
 export async function restoreGameToTime(
   gameId: string,
   at: number,
   maxId: number,
   reason = '',
-): Promise<{ restored: number }> {
+): Promise<{ restored: number; pulled: boolean }> {
   const body: Record<string, unknown> = { game_id: gameId, at };
   if (maxId > 0) body.max_id = maxId;
   if (reason) body.reason = reason;
@@ -149,9 +153,18 @@ export async function restoreGameToTime(
     '/game/snapshot/restore-by-time',
     body,
   );
-  await pullSaves(gameId);
+  let pulled = true;
+  try {
+    await pullSaves(gameId);
+  } catch (err) {
+    pulled = false;
+    console.warn(`[games] ${gameId} 回档后本机存档没拉到：`, err);
+  }
   const restored = answer?.restored_keys;
-  return { restored: typeof restored === 'number' && Number.isFinite(restored) ? restored : 0 };
+  return {
+    restored: typeof restored === 'number' && Number.isFinite(restored) ? restored : 0,
+    pulled,
+  };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

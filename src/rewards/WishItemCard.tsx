@@ -1,3 +1,5 @@
+import { findGameListing } from '../games/gameCatalogs';
+import { GameIcon } from '../games/GameIcon';
 import { cx } from '../ui/cx';
 import type { WishOffer, WishOrder } from './rewardRecords';
 import { WISH_KINDS, type WishItem } from './wishCatalog';
@@ -64,11 +66,15 @@ function priceText(offer: WishOffer, vouchers: number, points: number, dot: stri
 
 /** One catalogue item in the two-column grid. */
 export function WishItemCard(props: WishCardProps) {
-  const { item, offer, order, owned, vouchers, points, onOpen } = props;
+  const { item, order, owned, vouchers, points, onOpen } = props;
+  // A blind box that can no longer open enough games is not for sale, priced or not.
+  const offer =
+    item.kind === 'blindbox' && blindBoxState(item, owned).exhausted ? undefined : props.offer;
   const ownedGame = isOwnedGame(item, owned);
   const badge = wishBadgeText(ownedGame, offer, order);
   const state = itemCardAction({ ownedGame, offer, order, vouchers, points });
   const kindLabel = WISH_KINDS[item.kind]?.label ?? '';
+  const listing = item.kind === 'gamebox' && item.gameId ? findGameListing(item.gameId) : null;
 
   return (
     <article
@@ -79,13 +85,23 @@ export function WishItemCard(props: WishCardProps) {
       aria-label={item.name}
     >
       <button type="button" className="tlr-wish-card__body" onClick={() => onOpen(item.id)}>
-        {/* A game box has no picture: its emoji stands in until the game icons arrive. */}
+        {/* A game box has no picture of its own: the game's wide icon fills the area. */}
         <WishPicture
           itemId={item.id}
           emoji={item.emoji}
           background={WISH_TINT_BACKGROUNDS[item.tint]}
           className="tlr-wish-card__picture"
           emojiClassName="tlr-wish-card__emoji"
+          fallback={
+            listing ? (
+              <GameIcon
+                id={listing.id}
+                tint={listing.tint}
+                wide
+                className="tlr-wish-picture__art"
+              />
+            ) : undefined
+          }
         >
           {badge ? <span className="tlr-wish-card__badge">{badge}</span> : null}
           {item.kind === 'gamebox' ? (

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { formatBytes, formatCents } from '../data/format';
 import { GameIcon } from '../games/GameIcon';
+import { ShotStrip } from '../games/ShotStrip';
 import {
   builtinGameById,
   findGameListing,
@@ -11,7 +12,6 @@ import { isParentProtected } from '../shell/parentGate/gateRules';
 import { ParentLockButton } from '../shell/parentGate/ParentLockButton';
 import { ParentPinSheet } from '../shell/parentGate/ParentPinSheet';
 import { useAppStore } from '../store/appStore';
-import { BodyPortal } from '../ui/BodyPortal';
 import { Button } from '../ui/Button';
 import { ProgressBar } from '../ui/ProgressBar';
 import { paymentLabel, wishAffordability } from './payment';
@@ -133,38 +133,12 @@ function OfferCard({
 }
 
 function Screenshots({ shots }: { shots: readonly GameScreenshot[] }) {
-  const [zoomed, setZoomed] = useState<GameScreenshot | null>(null);
   return (
     <section className="tlr-wish-detail__section">
       <h3 className="tlr-wish-detail__section-title">
         截图 <small>点一下能放大</small>
       </h3>
-      <div className="tlr-wish-detail__shots">
-        {shots.map((shot) => (
-          <button
-            key={shot.src}
-            type="button"
-            className="tlr-wish-detail__shot"
-            onClick={() => setZoomed(shot)}
-          >
-            <img src={shot.src} alt={shot.caption} loading="lazy" width={132} />
-            <span>{shot.caption}</span>
-          </button>
-        ))}
-      </div>
-      {zoomed ? (
-        <BodyPortal>
-          <button
-            type="button"
-            className="tlr-wish-zoom"
-            aria-label="关闭大图"
-            onClick={() => setZoomed(null)}
-          >
-            <img src={zoomed.src} alt="" className="tlr-wish-zoom__img" />
-            <span className="tlr-wish-zoom__caption">{zoomed.caption}</span>
-          </button>
-        </BodyPortal>
-      ) : null}
+      <ShotStrip shots={shots} />
     </section>
   );
 }

@@ -91,6 +91,13 @@ describe('the list', () => {
     expect(document.querySelectorAll('[data-wish-card]')).toHaveLength(9);
   });
 
+  it('offers no purchase of a priced five-game box that cannot open five games', () => {
+    setup({ wishOffers: [offer('wish-blindbox-5', 20)], harvestBalance: 50 });
+    expect(actionOf('wish-blindbox-5').textContent).toBe('🤍 我想要');
+    expect(card('wish-blindbox-5').querySelector('[data-wish-price-line]')).toBeNull();
+    expect(card('wish-blindbox-5').textContent).not.toContain('可兑换');
+  });
+
   it('prices an item: redeemable with a points top-up, or short and disabled', () => {
     const actions = setup({
       wishOffers: [offer('wish-cake', 12)],

@@ -282,6 +282,8 @@ export interface WishPictureProps {
   /** Size and shape of the frame. */
   className?: string;
   emojiClassName?: string;
+  /** Drawn in place of the emoji when the item has no picture. */
+  fallback?: ReactNode;
   /** Marks laid over the picture (badges, ribbons). */
   children?: ReactNode;
 }
@@ -293,6 +295,7 @@ export function WishPicture({
   background,
   className,
   emojiClassName,
+  fallback,
   children,
 }: WishPictureProps) {
   return (
@@ -302,6 +305,7 @@ export function WishPicture({
         emoji={emoji}
         className="tlr-wish-picture__art"
         emojiClassName={emojiClassName}
+        fallback={fallback}
       />
       {children}
     </span>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILTIN_GAME_CATALOG, GAME_STORE_LISTINGS } from '../games/gameCatalogs';
 import type { WishOffer, WishOrder, WishOrderStatus } from './rewardRecords';
 import { BLIND_BOX_5_ID, BLIND_BOX_ID, WISH_CATALOG, type WishItem } from './wishCatalog';
 import {
@@ -183,6 +184,16 @@ describe('compareWishItems', () => {
     }
     expect(samples.filter((s) => s.notice).length).toBe(4);
     expect(sorted.slice(9).every((i) => i.kind === 'gamebox')).toBe(true);
+  });
+
+  it('draws both blind boxes from every catalogue game and has a game box per listing', () => {
+    const ids = BUILTIN_GAME_CATALOG.map((g) => g.id);
+    const boxes = WISH_CATALOG.filter((i) => i.kind === 'blindbox');
+    expect(boxes.map((b) => b.pool)).toEqual([ids, ids]);
+    const games = WISH_CATALOG.filter((i) => i.kind === 'gamebox');
+    expect(games.map((g) => [g.id, g.gameId])).toEqual(
+      GAME_STORE_LISTINGS.map((l) => [`wish-game-${l.id}`, l.id]),
+    );
   });
 });
 

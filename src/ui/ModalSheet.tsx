@@ -8,19 +8,22 @@ export interface ModalSheetProps {
   children?: ReactNode;
   /** Id of the element that titles the sheet, usually its `SheetHeader`. */
   labelledBy?: string;
+  /** Accessible name of the veil that closes the sheet. */
+  backdropLabel?: string;
 }
 
 /** A modal dialog sheet; Escape and a tap on the veil close it. */
-export function ModalSheet({ open, onClose, children, labelledBy }: ModalSheetProps) {
+export function ModalSheet({ open, ...rest }: ModalSheetProps) {
   if (!open) return null;
-  return (
-    <OpenModalSheet onClose={onClose} labelledBy={labelledBy}>
-      {children}
-    </OpenModalSheet>
-  );
+  return <OpenModalSheet {...rest} />;
 }
 
-function OpenModalSheet({ onClose, children, labelledBy }: Omit<ModalSheetProps, 'open'>) {
+function OpenModalSheet({
+  onClose,
+  children,
+  labelledBy,
+  backdropLabel,
+}: Omit<ModalSheetProps, 'open'>) {
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -37,7 +40,12 @@ function OpenModalSheet({ onClose, children, labelledBy }: Omit<ModalSheetProps,
   }, []);
 
   return (
-    <SheetFrame onClose={onClose} panelClassName="tlr-modal-sheet" dialog={{ labelledBy }}>
+    <SheetFrame
+      onClose={onClose}
+      panelClassName="tlr-modal-sheet"
+      dialog={{ labelledBy }}
+      backdropLabel={backdropLabel}
+    >
       {children}
     </SheetFrame>
   );

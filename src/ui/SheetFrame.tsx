@@ -10,10 +10,18 @@ interface SheetFrameProps {
   children?: ReactNode;
   /** Dialog semantics; left off for sheets that are not modal dialogs. */
   dialog?: { labelledBy?: string };
+  /** Accessible name of the veil; a sheet may say what closing it closes. */
+  backdropLabel?: string;
 }
 
 /** The layer every sheet shares: body portal, veil that closes on tap, and the panel. */
-export function SheetFrame({ onClose, panelClassName, children, dialog }: SheetFrameProps) {
+export function SheetFrame({
+  onClose,
+  panelClassName,
+  children,
+  dialog,
+  backdropLabel = '关闭',
+}: SheetFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   useSheetLayer(panelRef);
   return (
@@ -27,7 +35,7 @@ export function SheetFrame({ onClose, panelClassName, children, dialog }: SheetF
         <button
           type="button"
           className="tlr-sheet-backdrop"
-          aria-label="关闭"
+          aria-label={backdropLabel}
           tabIndex={-1}
           onClick={onClose}
         />
