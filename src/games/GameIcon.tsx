@@ -118,15 +118,15 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   maze: GameGlyph13,
   sudoku4: GameGlyph14,
   dotjoin: GameGlyph15,
+  sorting: GameGlyph16,
   counting: GameGlyph17,
-  balloonmath: GameGlyph22,
   clock: GameGlyph18,
   shadows: GameGlyph19,
+  drawing: GameGlyph20,
   simon: GameGlyph21,
+  balloonmath: GameGlyph22,
   hanzi: GameGlyph23,
   bakery: GameGlyph24,
-  drawing: GameGlyph20,
-  sorting: GameGlyph16,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {
