@@ -21,6 +21,14 @@ import { GameGlyph13 } from './glyphs/GameGlyph13';
 import { GameGlyph14 } from './glyphs/GameGlyph14';
 import { GameGlyph15 } from './glyphs/GameGlyph15';
 import { GameGlyph16 } from './glyphs/GameGlyph16';
+import { GameGlyph17 } from './glyphs/GameGlyph17';
+import { GameGlyph18 } from './glyphs/GameGlyph18';
+import { GameGlyph19 } from './glyphs/GameGlyph19';
+import { GameGlyph20 } from './glyphs/GameGlyph20';
+import { GameGlyph21 } from './glyphs/GameGlyph21';
+import { GameGlyph22 } from './glyphs/GameGlyph22';
+import { GameGlyph23 } from './glyphs/GameGlyph23';
+import { GameGlyph24 } from './glyphs/GameGlyph24';
 
 export type { GameTint };
 
@@ -111,6 +119,14 @@ export const GAME_GLYPHS: Record<string, GameGlyph> = {
   sudoku4: GameGlyph14,
   dotjoin: GameGlyph15,
   sorting: GameGlyph16,
+  counting: GameGlyph17,
+  clock: GameGlyph18,
+  shadows: GameGlyph19,
+  drawing: GameGlyph20,
+  simon: GameGlyph21,
+  balloonmath: GameGlyph22,
+  hanzi: GameGlyph23,
+  bakery: GameGlyph24,
 };
 
 function paletteOf(tint: string): readonly [string, string, string] {

@@ -6,17 +6,25 @@
 import type { BuiltinGameEntry, GameStoreListing } from './catalogTypes';
 import catalog from './builtinCatalog.json';
 import { listing as aquarium } from './listings/aquarium';
+import { listing as bakery } from './listings/bakery';
+import { listing as balloonmath } from './listings/balloonmath';
 import { listing as bubbles } from './listings/bubbles';
 import { listing as catchfruit } from './listings/catchfruit';
+import { listing as clock } from './listings/clock';
 import { listing as coloring } from './listings/coloring';
+import { listing as counting } from './listings/counting';
 import { listing as dotjoin } from './listings/dotjoin';
+import { listing as drawing } from './listings/drawing';
 import { listing as fishing } from './listings/fishing';
+import { listing as hanzi } from './listings/hanzi';
 import { listing as jigsaw } from './listings/jigsaw';
 import { listing as maze } from './listings/maze';
 import { listing as memory } from './listings/memory';
 import { listing as molewhack } from './listings/molewhack';
 import { listing as numslide } from './listings/numslide';
 import { listing as piano } from './listings/piano';
+import { listing as shadows } from './listings/shadows';
+import { listing as simon } from './listings/simon';
 import { listing as sorting } from './listings/sorting';
 import { listing as spotdiff } from './listings/spotdiff';
 import { listing as sudoku4 } from './listings/sudoku4';
@@ -43,17 +51,25 @@ export const GAME_STORE_LISTINGS: readonly GameStoreListing[] = [
   sudoku4,
   catchfruit,
   // numbers and logic
+  counting,
+  balloonmath,
   dotjoin,
+  clock,
   maze,
   tangram,
   jigsaw,
   // memory and attention
   memory,
   spotdiff,
+  shadows,
+  simon,
   // words and everyday life
+  hanzi,
   sorting,
+  bakery,
   // art and music
   coloring,
+  drawing,
   piano,
   // calm play
   bubbles,

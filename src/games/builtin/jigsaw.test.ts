@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkEconomy } from '../bundle';
 import { loadGame } from './loadGame';
+import { seeded } from './seeded';
 
 const game = await loadGame('jigsaw');
-
-function seeded(seed: number) {
-  return () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
-}
 
 describe('拼图乐园 rules', () => {
   it('keeps within its economy, even for the biggest puzzle', () => {

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BIN_OF } from '../../../scripts/shots/sorting';
 import { loadGame } from './loadGame';
+import { seeded } from './seeded';
 
 const game = await loadGame('sorting');
 type Item = { id: string; bin: string };
 const ITEMS: Item[] = game.ITEMS;
 
 /** A seeded random source, so a failing deal can be replayed. */
-function seeded(seed: number) {
-  return () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-}
-
 describe('垃圾分类 rules', () => {
   it('deals ten different items with at least two for every bin', () => {
     for (let s = 1; s <= 50; s += 1) {

@@ -1,19 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkEconomy } from '../bundle';
 import { loadGame } from './loadGame';
+import { seeded } from './seeded';
 
 const game = await loadGame('spotdiff');
 type Shape = [string, string, Record<string, unknown>];
 type Difference = { id: string; x: number; y: number; r: number; change: Record<string, unknown> };
 type Scene = { id: string; name: string; shapes: Shape[]; differences: Difference[] };
 const scenes: Scene[] = game.SCENES;
-
-function seeded(seed: number) {
-  return () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
-}
 
 /** Keys of the shapes that look different (changed or gone) between two drawings. */
 function changedKeys(a: Shape[], b: Shape[]) {

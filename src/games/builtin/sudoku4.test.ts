@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadGame } from './loadGame';
+import { seeded } from './seeded';
 
 const game = await loadGame('sudoku4');
-
-// A small seeded generator, so every seed gives the same puzzle on every run.
-function seeded(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SOLVED = [1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1];
 

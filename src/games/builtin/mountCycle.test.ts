@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkEconomy } from '../bundle';
+import { loadGame } from './loadGame';
+
+const IDS = ['counting', 'balloonmath', 'clock', 'shadows', 'simon', 'hanzi', 'bakery', 'drawing'];
+
+function fakeHost(paid = true) {
+  const kv = new Map<string, unknown>();
+  return {
+    balance: () => 100,
+    spendPoints: vi.fn(async () => paid),
+    mintGameCoin: vi.fn(async () => {}),
+    spendGameCoin: async () => false,
+    redeemGameCoin: vi.fn(async () => 0),
+    mintVoucher: async () => 0,
+    buyGameCoin: async () => false,
+    gameCoinBalance: async () => 0,
+    storage: {
+      get: async (k: string) => kv.get(k),
+      set: async (k: string, v: unknown) => void kv.set(k, v),
+      list: async () => Object.fromEntries(kv),
+    },
+    pushToast: () => {},
+    haptic: () => {},
+    tone: () => {},
+  };
+}
+
+const context = { assetBase: '/games/x/', assetUrl: (p: string) => p, locale: 'zh' };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// Counts the timers and animation frames a game has asked for and not yet seen through.
+let open: Set<unknown>;
+beforeEach(() => {
+  open = new Set();
+  const { setTimeout: st, clearTimeout: ct } = globalThis;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+    const id = st(() => {
+      open.delete(id);
+      fn();
+    }, ms);
+    open.add(id);
+    return id;
+  }) as typeof setTimeout);
+  vi.spyOn(globalThis, 'clearTimeout').mockImplementation((id) => {
+    open.delete(id);
+    ct(id);
+  });
+  let frame = 0;
+  const frames = new Map<number, ReturnType<typeof st>>();
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
+    frame += 1;
+    const n = frame;
+    frames.set(
+      n,
+      st(() => {
+        open.delete(`raf${n}`);
+        fn(performance.now());
+      }, 16),
+    );
+    open.add(`raf${n}`);
+    return n;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (n: number) => {
+    open.delete(`raf${n}`);
+    ct(frames.get(n));
+  });
+  // jsdom has no 2D canvas; the drawing game only needs these calls to exist.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () =>
+      new Proxy(
+        {},
+        {
+          get: (_, key) =>
+            key === 'getImageData' ? () => ({ data: new Uint8ClampedArray(4) }) : () => {},
+        },
+      ) as never,
+  );
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe.each(IDS)('%s', (id) => {
+  it('has a sound manifest whose best round pays less than it costs', async () => {
+    const { manifest } = await loadGame(id);
+    expect(Object.keys(manifest)).toEqual([
+      'id',
+      'name',
+      'emoji',
+      'tabLabel',
+      'version',
+      'minHostApi',
+      'coin',
+      'economy',
+    ]);
+    expect(manifest).toMatchObject({ id, version: '1.0.0', minHostApi: 4 });
+    expect(checkEconomy(manifest.economy)).toBeUndefined();
+    const { playCost, capPerPrize, voucherPerCoin } = manifest.economy;
+    expect(capPerPrize * voucherPerCoin).toBeLessThan(playCost);
+  });
+
+  it('reaches nothing outside its container, the host and the context', () => {
+    const code = readFileSync(`public/games/${id}/index.js`, 'utf8');
+    expect(code).not.toMatch(
+      /\bimport\b|localStorage|sessionStorage|indexedDB|cookie|fetch\(|XMLHttpRequest|WebSocket|window\.(parent|top)|\balert\(|\bconfirm\(|\bprompt\(|AudioContext/,
+    );
+  });
+
+  it('starts a round, and unmounting stops everything and empties the container', async () => {
+    const game = await loadGame(id);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const host = fakeHost();
+    const unmount = await game.mount(container, host, context);
+    expect(container.querySelector(`[data-testid="${id}-game"]`)).not.toBeNull();
+    const start = [...container.querySelectorAll('button')].find((b) =>
+      /^开始/.test(b.textContent ?? ''),
+    )!;
+    start.click();
+    await settle();
+    expect(host.spendPoints).toHaveBeenCalledWith(
+      game.manifest.economy.playCost,
+      expect.any(String),
+    );
+    expect(container.querySelector('[data-board]')!.childElementCount).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 40));
+    unmount();
+    expect(container.childElementCount).toBe(0);
+    expect([...open]).toEqual([]);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(container.childElementCount).toBe(0);
+    container.remove();
+  });
+
+  it('stays on the start screen when points are short', async () => {
+    const game = await loadGame(id);
+    const container = document.createElement('div');
+    const unmount = await game.mount(container, fakeHost(false), context);
+    const start = [...container.querySelectorAll('button')].find((b) =>
+      /^开始/.test(b.textContent ?? ''),
+    )!;
+    start.click();
+    await settle();
+    expect(container.textContent).toContain('积分不够啦，先去完成任务吧');
+    expect(container.contains(start) && !start.disabled).toBe(true);
+    unmount();
+  });
+});
