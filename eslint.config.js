@@ -6,6 +6,11 @@ import globals from 'globals';
 
 // The floors of the app, ground first; imports point down only.
 const SUBSYSTEMS = '{tasks,rewards,farm,games}';
+// The parent gate and the account sheets (with the invite codes they bind and the form look
+// they share) live with the shell, but screens open them too: they stand on the screens floor
+// and take nothing from the rest of the shell.
+const SHELL_KIT =
+  'src/shell/{AccountSheet.tsx,account/**,parentGate/**,invite.ts,settings/formInput.css}';
 const FLOORS = [
   // A subsystem's records (`*Records.ts`: the shapes of its rows, nothing more) are ground too:
   // the database and the api build on them.
@@ -17,8 +22,11 @@ const FLOORS = [
   // A subsystem's plain modules are its rules and actions; its components and hooks, its screens.
   { name: 'rules', from: [`src/${SUBSYSTEMS}/**/!(use*|*Records).ts`] },
   { name: 'store', from: ['src/store/**'] },
-  { name: 'screens', from: [`src/${SUBSYSTEMS}/**/*.tsx`, `src/${SUBSYSTEMS}/**/use*.ts`] },
-  { name: 'shell', from: ['src/shell/**'] },
+  {
+    name: 'screens',
+    from: [`src/${SUBSYSTEMS}/**/*.tsx`, `src/${SUBSYSTEMS}/**/use*.ts`, SHELL_KIT],
+  },
+  { name: 'shell', from: ['src/shell/**'], except: [SHELL_KIT] },
 ];
 const layerZones = FLOORS.flatMap((floor, i) =>
   FLOORS.slice(i + 1).flatMap((higher) =>
@@ -26,6 +34,7 @@ const layerZones = FLOORS.flatMap((floor, i) =>
       higher.from.map((from) => ({
         target,
         from,
+        ...(higher.except ? { except: higher.except } : {}),
         message: `the ${floor.name} floor may not import the ${higher.name} floor above it`,
       })),
     ),
@@ -38,19 +47,6 @@ const serverZones = [
   'src/shell/**',
   `src/${SUBSYSTEMS}/**/*.tsx`,
 ].map((from) => ({ target: 'server/**', from, message: 'the server imports pure rules only' }));
-
-// Screens that still open the shell's parent gate or account sheet: for them alone those two
-// shell pieces are let through, until the pieces move to a floor the screens may import.
-const SCREENS_ON_SHELL_PIECES = [
-  'src/rewards/MerchantApplyPage.tsx',
-  'src/rewards/RedeemScreen.tsx',
-  'src/rewards/WishItemDetail.tsx',
-  'src/rewards/WishOfferEditor.tsx',
-  'src/tasks/ReviewSheet.tsx',
-  'src/tasks/TaskEditorSheet.tsx',
-  'src/tasks/TodayScreen.tsx',
-];
-const SHELL_PIECES = 'src/shell/{AccountSheet.tsx,parentGate/**}';
 
 export default tseslint.config(
   {
@@ -96,21 +92,5 @@ export default tseslint.config(
     // Tests and their fixtures stand outside the floors: they may reach any of them.
     files: ['**/*.test.{ts,tsx}', '**/*Fixtures.ts', 'server/testing.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
-  },
-  {
-    files: SCREENS_ON_SHELL_PIECES,
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...layerZones.map((zone) =>
-              zone.from === 'src/shell/**' ? { ...zone, except: [SHELL_PIECES] } : zone,
-            ),
-            ...serverZones,
-          ],
-        },
-      ],
-    },
   },
 );
