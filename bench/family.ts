@@ -1,9 +1,17 @@
 // Seeded families for the benchmarks: tasks with a history of past days, ledgers and records,
 // written straight into the stand-in server's database for one account.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import { findChromium } from '../scripts/chromium';
 import { seedInstance, seedLedger, seedTask } from '../server/seed';
 import { addDays, logicalDayKeyNow } from '../src/data/days';
 
@@ -23,6 +31,32 @@ export function buildApp(): void {
   if (built) return;
   execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
   built = true;
+}
+
+export interface PhoneProfile {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser on a profile of its own on disk, where a phone's web view keeps its IndexedDB.
+ * A plain Playwright context is off the record: its IndexedDB lives in memory and grows slower
+ * with every rewrite of the same rows (a bare write of the two-year rows: 1.3 s, then 2.3 s,
+ * 3.1 s …), which would measure the harness instead of the app.
+ */
+export async function openPhoneProfile(options: BrowserContextOptions = {}): Promise<PhoneProfile> {
+  const dir = mkdtempSync(join(tmpdir(), 'tlr-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    ...options,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

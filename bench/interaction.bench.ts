@@ -1,12 +1,19 @@
 // The child's and the parent's main taps on a phone-sized Chromium with the CPU slowed 4×:
 // from the tap to the answer painted, for a small family and one with two years of records.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../scripts/chromium';
 import { startServer, type DisposableServer } from '../e2e/server';
-import { buildApp, median, pageUid, seedFamily, waitReady, type FamilySize } from './family';
+import {
+  buildApp,
+  median,
+  openPhoneProfile,
+  pageUid,
+  seedFamily,
+  waitReady,
+  type FamilySize,
+} from './family';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -183,14 +190,11 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function measureFamily(
-  browser: Browser,
-  server: DisposableServer,
-  size: FamilySize,
-): Promise<FamilyFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function measureFamily(server: DisposableServer, size: FamilySize): Promise<FamilyFigures> {
+  const profile = await openPhoneProfile({ viewport: { width: 390, height: 844 } });
+  const { context } = profile;
   await context.addInitScript(LONG_TASK_WATCH);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   const figures: FamilyFigures = {
     taps: Object.fromEntries(ACTIONS.map((a) => [a, []])) as unknown as Record<Action, number[]>,
@@ -268,7 +272,7 @@ async function measureFamily(
     return figures;
   } finally {
     await throttle(cdp, 1).catch(() => undefined);
-    await context.close();
+    await profile.close();
   }
 }
 
@@ -276,11 +280,10 @@ export async function run(): Promise<void> {
   buildApp();
   console.log(`main_chunk_gzip: ${(mainChunkGzip() / 1000).toFixed(1)} KB`);
   const server = (await startServer()) as DisposableServer;
-  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     let longTasks = 0;
     for (const size of [SMALL, TWO_YEARS]) {
-      const f = await measureFamily(browser, server, size);
+      const f = await measureFamily(server, size);
       for (const action of ACTIONS) {
         const xs = f.taps[action];
         const name = `tap_${action}_${size.label}`;
@@ -293,7 +296,6 @@ export async function run(): Promise<void> {
     }
     console.log(`long_tasks_over_200ms_${THROTTLE}x: ${longTasks}`);
   } finally {
-    await browser.close();
     await server.dispose();
   }
 }

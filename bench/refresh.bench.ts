@@ -1,11 +1,11 @@
 // The refresh cycle against a seeded family on the stand-in server, in Chromium's own IndexedDB.
 import { createRequire } from 'node:module';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium';
+import type { Page } from '@playwright/test';
 import { startServer, type DisposableServer } from '../e2e/server';
 import {
   buildApp,
   median,
+  openPhoneProfile,
   pageUid,
   seedFamily,
   waitReady,
@@ -104,14 +104,10 @@ async function installBenchHandle(page: Page, tables: string[]): Promise<void> {
   }, tables);
 }
 
-async function measure(
-  server: DisposableServer,
-  size: Size,
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-) {
+async function measure(server: DisposableServer, size: Size) {
   // The bench's own database handle is a script the page's content policy would refuse.
-  const context = await browser.newContext({ bypassCSP: true });
-  const page = await context.newPage();
+  const profile = await openPhoneProfile({ bypassCSP: true });
+  const page = await profile.context.newPage();
   try {
     await page.goto(server.url);
     await waitReady(page);
@@ -146,19 +142,17 @@ async function measure(
     console.log(`${p}_warm_light: ${median(light).toFixed(0)} ms`);
     console.log(`${p}_bulkput_floor: ${median(floor).toFixed(0)} ms`);
   } finally {
-    await context.close();
+    await profile.close();
   }
 }
 
 export async function run(): Promise<void> {
   buildApp();
   const server = (await startServer()) as DisposableServer;
-  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await measure(server, FULL, browser);
-    await measure(server, TENTH, browser);
+    await measure(server, FULL);
+    await measure(server, TENTH);
   } finally {
-    await browser.close();
     await server.dispose();
   }
 }
