@@ -112,9 +112,25 @@ test('with parent review off the hand-in pays at once what the sheet showed', as
   const shown = Number(await sheet.previewPoints().textContent());
   expect(shown).toBe(8);
 
+  // The result shows as soon as the server has paid, while the refresh after it still runs.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let boardAsked = false;
+  await page.route(
+    '**/api/task/board',
+    async (route) => {
+      boardAsked = true;
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await sheet.handIn().click();
   await expect(sheet.rewardPanel()).toBeVisible();
   await expect(sheet.rewardPoints()).toHaveText(`+${shown}分`);
+  await expect.poll(() => boardAsked).toBe(true);
+  await expect(sheet.rewardPanel()).toBeVisible();
+  release();
   await sheet.button('🎁 好耶，收下').click();
   await expect(today.pointsButton(before + shown)).toBeVisible();
   await expect(card.text(`🎉 +${shown} 分`)).toBeVisible();
