@@ -9,7 +9,6 @@ import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServe
 import type { AppState } from '../store/storeTypes';
 import type { Animal, Plot } from './farmRecords';
 import {
-  FARM_EVENT_CHECK_KEY,
   applyFarmSnapshot,
   beginFarmBatch,
   endFarmBatch,
@@ -19,12 +18,12 @@ import {
   pullFarmState,
   pushFarmState,
   runFarmAction,
-  runFarmUpkeep,
   sameFarmSnapshot,
   setFarmRev,
   snapshotFarm,
   toFarmClaim,
 } from './farmSync';
+import { FARM_EVENT_CHECK_KEY, runFarmUpkeep } from './farmUpkeep';
 
 let server: LiveServer;
 let session: Session;

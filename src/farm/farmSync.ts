@@ -1,37 +1,25 @@
 /**
  * Farm sync: the farm as one snapshot document on the family server under a revision, the
- * farm transaction that diverts farm ledger postings into claims sent with that snapshot,
- * and the farm upkeep step of the refresh cycle.
+ * farm transaction that diverts farm ledger postings into claims sent with that snapshot.
+ * The farm upkeep of the refresh cycle builds on it (`farmUpkeep.ts`).
  */
 
-import { db, getMeta, setMeta } from '../data/db';
+import { db } from '../data/db';
 import {
   loadFarm,
   loadMarket,
   loadQuotaCarry,
-  logFarmEvents,
-  saveFarmDay,
-  saveMarket,
 } from './farmTables';
 import { setLedgerSink } from '../data/ledgers';
 import type { InventoryRow } from '../data/db';
 import type { LedgerSinkEntry, SinkCurrency } from '../data/ledgers';
 import { roundHalfUp } from '../data/rounding';
-import type { Settings } from '../data/settings';
 import { ApiError, apiRequest, newRequestId, safeCall } from '../api/client';
 import { apiErrorToast } from '../api/errorToasts';
 import { getToken } from '../api/session';
 import type { SliceGet, StoreCalls } from '../data/slices';
-import { ANIMAL_BY_ID } from './catalog';
-import type { Animal, FarmClaim, FarmEvent, FarmSnapshot, FarmSource, Market } from './farmRecords';
-import { BASE_PRICES, DEFAULT_PROFIT_RATIO, advanceMarket, newMarket } from './market';
-import {
-  SICKNESS_MAX_FARM_DAYS,
-  SICKNESS_MIN_FARM_DAYS,
-  animalSicknessRoll,
-  farmMinutes,
-  tickAnimalProduction as tickAnimals,
-} from './rules';
+import type { Animal, FarmClaim, FarmSnapshot, FarmSource, Market } from './farmRecords';
+import { BASE_PRICES, newMarket } from './marketPrices';
 
 export type { FarmClaim, FarmSnapshot, FarmSource } from './farmRecords';
 export { loadFarm } from './farmTables';
@@ -55,9 +43,6 @@ export const FARM_SOURCES: readonly FarmSource[] = [
 ];
 
 export const FARM_CLAIM_MEMO_MAX = 120;
-export const FARM_EVENT_CHECK_KEY = 'farm.lastEventCheck';
-
-const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------- revision
 
@@ -359,6 +344,16 @@ let transactionChain: Promise<unknown> = Promise.resolve();
 let transactionsOpen = 0;
 let transactionGeneration = 0;
 
+/** Changes whenever a farm transaction opens or closes; a step compares it around its work. */
+export function farmGeneration(): number {
+  return transactionGeneration;
+}
+
+/** True when no farm transaction opened, ran or is open since the generation was taken. */
+export function farmUntouchedSince(generation: number): boolean {
+  return transactionsOpen === 0 && !inFarmBatch() && generation === transactionGeneration;
+}
+
 /**
  * Runs one farm transaction. Transactions run one after another: two at once would share one
  * batch and push each other's half-done state.
@@ -445,89 +440,4 @@ async function transactionSteps<T>(
   }
   await store.get().refresh({ light: true });
   return fallback;
-}
-
-// ---------------------------------------------------------------- upkeep
-
-/** The animals with production credited; the very same list when nothing changed. */
-export function tickAnimalProduction(animals: Animal[], now: number, scale: number): Animal[] {
-  return tickAnimals(animals, now, scale);
-}
-
-/** Sickness rolls since the last check; the animals list stays the same object when nobody fell sick. */
-async function rollSickness(
-  animals: Animal[],
-  now: number,
-  scale: number,
-  events: FarmEvent[],
-): Promise<Animal[]> {
-  const stored = await getMeta<unknown>(FARM_EVENT_CHECK_KEY, null);
-  if (typeof stored !== 'number' || !Number.isFinite(stored)) {
-    await setMeta(FARM_EVENT_CHECK_KEY, now);
-    return animals;
-  }
-  const farmDays = Math.min(SICKNESS_MAX_FARM_DAYS, Math.max(0, ((now - stored) / DAY_MS) * scale));
-  if (farmDays <= SICKNESS_MIN_FARM_DAYS) return animals;
-  let changed = false;
-  const next = animals.map((animal) => {
-    const def = ANIMAL_BY_ID.get(animal.animalId);
-    if (animal.deceased || animal.sickAt != null || !def) return animal;
-    const roll = animalSicknessRoll(animal, def, farmDays, now, true);
-    if (!roll.sick || !roll.event) return animal;
-    changed = true;
-    events.push(roll.event);
-    return { ...animal, sickAt: now, lastEvent: roll.event.message };
-  });
-  await setMeta(FARM_EVENT_CHECK_KEY, now);
-  return changed ? next : animals;
-}
-
-/** The farm step of the refresh cycle; resolves to the market it advanced. */
-export async function runFarmUpkeep(settings: Settings): Promise<Market> {
-  const generation = transactionGeneration;
-  let changed = false;
-  const farm = await loadFarm();
-  const scale = settings.farmClock?.timeScale ?? 1;
-  const eventsOn = settings.farmEventsEnabled !== false;
-  const now = Date.now();
-  const events: FarmEvent[] = [];
-
-  let animals = tickAnimalProduction(farm.animals, now, scale);
-  if (eventsOn && animals.length > 0) animals = await rollSickness(animals, now, scale, events);
-  const changedAnimals = animals.filter((a, i) => a !== farm.animals[i]);
-  if (changedAnimals.length > 0) {
-    await db.animals.bulkPut(changedAnimals);
-    changed = true;
-  }
-
-  const farmDay = Math.max(farm.farmDay, Math.floor(farmMinutes(now, scale) / 1440));
-  if (farmDay !== farm.farmDay) {
-    await saveFarmDay(farmDay);
-    changed = true;
-  }
-
-  const stored = await loadMarket();
-  const market = advanceMarket(
-    stored,
-    Math.floor(now / DAY_MS),
-    settings.profitRatio ?? DEFAULT_PROFIT_RATIO,
-  );
-  if (market !== stored) changed = true;
-  await saveMarket(market);
-
-  await logFarmEvents(events);
-
-  // A transaction that opened or ran meanwhile pushes the farm itself, with the revision this
-  // push would race it for.
-  const quiet = transactionsOpen === 0 && !inFarmBatch() && generation === transactionGeneration;
-  if (quiet && changed) {
-    const pushed = await pushFarmState();
-    if (!pushed.ok) {
-      console.warn(
-        '[sync] 农场推进没推上去：',
-        pushed.reason === 'conflict' ? 'conflict' : pushed.error.message,
-      );
-    }
-  }
-  return market;
 }
