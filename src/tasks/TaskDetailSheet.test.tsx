@@ -70,7 +70,10 @@ describe('TaskDetailSheet', () => {
     expect(screen.getByText('✨ 这项任务有质量加分')).toBeTruthy();
     fireEvent.click(handInButton());
     await screen.findByTestId('submitted-result');
-    expect(submit).toHaveBeenCalledWith('srv_inst_1', 40, undefined, { backfilled: false });
+    expect(submit).toHaveBeenCalledWith('srv_inst_1', 40, undefined, {
+      backfilled: false,
+      onResult: expect.any(Function),
+    });
     expect(screen.queryByTestId('reward-points')).toBeNull();
     expect(screen.getByText('按时完成，拿到全部 10 分')).toBeTruthy();
   });
@@ -88,7 +91,10 @@ describe('TaskDetailSheet', () => {
     expect(screen.getByText('超时得分')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '🌟 现在补做掉' }));
     await screen.findByTestId('reward-result');
-    expect(submit).toHaveBeenCalledWith('srv_inst_1', 45, undefined, { backfilled: true });
+    expect(submit).toHaveBeenCalledWith('srv_inst_1', 45, undefined, {
+      backfilled: true,
+      onResult: expect.any(Function),
+    });
     expect(text('reward-points')).toBe('+5分');
     expect(screen.getByText('太棒了！')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '🎁 好耶，收下' }));
@@ -134,6 +140,24 @@ describe('TaskDetailSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定放弃' }));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(giveUp).toHaveBeenCalledWith('srv_inst_1');
+  });
+
+  it('shows the result once the server has the hand-in, while its refresh still runs', async () => {
+    settings({ parentReviewEnabled: false });
+    let refreshed!: () => void;
+    const submit = vi.fn(
+      (_id: string, _m?: number, _q?: unknown, options?: { onResult?: (p: number) => void }) => {
+        options?.onResult?.(7);
+        return new Promise<number>((resolve) => (refreshed = () => resolve(7)));
+      },
+    );
+    useAppStore.setState({ submitInstance: submit });
+    sheet(anInstance({ actualMinutes: 20 }));
+    fireEvent.click(handInButton());
+    await screen.findByTestId('reward-result');
+    expect(text('reward-points')).toBe('+7分');
+    refreshed();
+    await vi.waitFor(() => expect(text('reward-points')).toBe('+7分'));
   });
 
   it('starts afresh for another instance', async () => {

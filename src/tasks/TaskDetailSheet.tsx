@@ -112,8 +112,10 @@ function OpenTaskDetailSheet({
     const minutes = Math.max(0, roundMinutes(used));
     const reason = preview.reason ?? '';
     await whileBusy(async () => {
+      // The result shows once the server has the hand-in; the refresh after it runs on.
       const points = await submitInstance(inst.id, minutes, undefined, {
         backfilled: inst.status === 'expired',
+        onResult: (earned) => setResult({ points: earned, reason }),
       });
       // A hand-in that did not go through keeps the form; the action has raised its toast.
       if (points !== null) setResult({ points, reason });

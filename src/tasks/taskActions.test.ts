@@ -123,6 +123,23 @@ describe('submitInstance', () => {
     expect(titles()).toContain('这次提交没成功');
   });
 
+  it.each([
+    [true, 0],
+    [false, 10],
+  ])('with review %s hands the result over before the refresh it waits for', async (on, points) => {
+    reviewOn(on);
+    const inst = await todayInstance();
+    const seen: { points: number; boardPulls: number }[] = [];
+    const done = await store.getState().submitInstance(inst.id, 30, undefined, {
+      onResult: (p) => seen.push({ points: p, boardPulls: calls('/task/board').length }),
+    });
+    expect(seen).toEqual([{ points, boardPulls: 0 }]);
+    expect(done).toBe(points);
+    // The action itself still resolves once its refresh is in.
+    expect(calls('/task/board').length).toBeGreaterThan(0);
+    expect(current(inst.id)?.status).toBe(on ? 'submitted' : 'completed');
+  });
+
   it('refuses a device-made instance before any request', async () => {
     reviewOn(true);
     expect(await store.getState().submitInstance('ti_abc123_x1', 10)).toBeNull();

@@ -51,6 +51,11 @@ export interface SubmitOptions {
   backfilled?: boolean;
   /** No toast when the hand-in does not go through (a retry nobody tapped). */
   quiet?: boolean;
+  /**
+   * Called with the points as soon as the server has the hand-in (and, with parent review off,
+   * its approval), so a screen can answer before the refresh the action still waits for.
+   */
+  onResult?: (points: number) => void;
 }
 
 /** What the task actions read on the store. */
@@ -107,8 +112,13 @@ export async function settleHandIn(
   get: SliceGet<Pick<TaskStore, 'settings' | keyof StoreCalls>>,
   instanceId: string,
   quality?: Quality,
+  onResult?: (points: number) => void,
 ): Promise<number> {
-  const lightRefresh = () => get().refresh({ light: true });
+  const settled = async (points: number) => {
+    onResult?.(points);
+    await get().refresh({ light: true });
+    return points;
+  };
   if (get().settings.parentReviewEnabled) {
     get().pushToast({
       kind: 'success',
@@ -116,8 +126,7 @@ export async function settleHandIn(
       detail: '他们确认后积分就到账咯',
       emoji: '📮',
     });
-    await lightRefresh();
-    return 0;
+    return settled(0);
   }
   const approved = await safeCall(() =>
     reviewServerInstance(instanceId, true, quality !== undefined ? { quality } : {}),
@@ -130,11 +139,9 @@ export async function settleHandIn(
       emoji: '📮',
     });
     // The hand-in itself went through, so the board has changed.
-    await lightRefresh();
-    return 0;
+    return settled(0);
   }
-  await lightRefresh();
-  return earnedOf(approved.data);
+  return settled(earnedOf(approved.data));
 }
 
 /** Shows at once the instance a call answered with, in the store and then in the mirror. */
@@ -241,7 +248,7 @@ export function createTaskActions(set: SliceSet<TaskStore>, get: SliceGet<TaskSt
         if (!options.quiet) failed(submitted.error, '这次提交');
         return null;
       }
-      return settleHandIn(get, instanceId, quality);
+      return settleHandIn(get, instanceId, quality, options.onResult);
     },
 
     async reviewInstance(instanceId, quality, minutes) {
