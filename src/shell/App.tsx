@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { playTone } from '../platform/tones';
-import { prepareNativeShell } from '../platform/nativeShell';
 import { bindInviteAndApplyTemplate } from './invite';
 import { BootRetryScreen } from './BootRetryScreen';
 import { LaunchSplash } from './LaunchSplash';
@@ -40,7 +39,10 @@ export function App() {
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => setSplashOver(true), SPLASH_MIN_MS);
-    void prepareNativeShell(STATUS_BAR_BACKGROUND);
+    // The native shell's library is fetched for its set-up; a browser page skips it at once.
+    void import('../platform/nativeShell')
+      .then((m) => m.prepareNativeShell(STATUS_BAR_BACKGROUND))
+      .catch(() => undefined);
     // The guide and the account sheets are fetched during the splash, ready before it ends.
     void preloadShellPieces();
     void (async () => {

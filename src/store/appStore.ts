@@ -5,7 +5,6 @@ import { logicalDayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games/localGames';
 import { playTone } from '../platform/tones';
-import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
 import { createRedeemCountActions } from '../rewards/redeemCount';
 import { createTaskActions } from '../tasks/taskActions';
@@ -43,6 +42,8 @@ export const TOAST_TONES: Record<ToastKind, 'success' | 'coin' | 'fail' | null> 
 };
 
 export { byCreatedAt } from './order';
+
+const loadHaptics = () => import('../platform/haptics');
 
 function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -152,7 +153,12 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
       const { soundEnabled, hapticsEnabled } = get().settings;
       const tone = TOAST_TONES[toast.kind];
       if (tone) playTone(soundEnabled, tone);
-      if (toast.kind !== 'info') hapticTap(hapticsEnabled);
+      // The native shell's library comes with the first haptic; a browser never needs it.
+      if (toast.kind !== 'info' && hapticsEnabled) {
+        void loadHaptics()
+          .then((m) => m.hapticTap(true))
+          .catch(() => undefined);
+      }
     },
 
     dismissToast(toastId) {
