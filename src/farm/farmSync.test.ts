@@ -10,19 +10,15 @@ import type { AppState } from '../store/storeTypes';
 import type { Animal, Plot } from './farmRecords';
 import {
   applyFarmSnapshot,
-  beginFarmBatch,
-  endFarmBatch,
   getFarmRev,
-  inFarmBatch,
   parseFarmPayload,
-  pullFarmState,
   pushFarmState,
-  runFarmAction,
   sameFarmSnapshot,
   setFarmRev,
   snapshotFarm,
-  toFarmClaim,
-} from './farmSync';
+} from './farmState';
+import { toFarmClaim } from './farmBatch';
+import { beginFarmBatch, endFarmBatch, inFarmBatch, pullFarmState, runFarmAction } from './farmSync';
 import { FARM_EVENT_CHECK_KEY, runFarmUpkeep } from './farmUpkeep';
 
 let server: LiveServer;

@@ -7,7 +7,8 @@ import { db, getMeta, setMeta } from '../data/db';
 import type { Settings } from '../data/settings';
 import { ANIMAL_BY_ID } from './catalog';
 import type { Animal, FarmEvent, Market } from './farmRecords';
-import { farmGeneration, farmUntouchedSince, pushFarmState } from './farmSync';
+import { farmGeneration, farmUntouchedSince } from './farmBatch';
+import { pushFarmState } from './farmState';
 import { loadFarm, loadMarket, logFarmEvents, saveFarmDay, saveMarket } from './farmTables';
 import { DEFAULT_PROFIT_RATIO, advanceMarket } from './market';
 import {
