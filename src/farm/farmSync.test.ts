@@ -18,7 +18,13 @@ import {
   snapshotFarm,
 } from './farmState';
 import { toFarmClaim } from './farmBatch';
-import { beginFarmBatch, endFarmBatch, inFarmBatch, pullFarmState, runFarmAction } from './farmSync';
+import {
+  beginFarmBatch,
+  endFarmBatch,
+  inFarmBatch,
+  pullFarmState,
+  runFarmAction,
+} from './farmSync';
 import { FARM_EVENT_CHECK_KEY, runFarmUpkeep } from './farmUpkeep';
 
 let server: LiveServer;

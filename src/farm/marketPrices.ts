@@ -153,4 +153,3 @@ export function saleValue(
   if (!quote || !(count > 0)) return 0;
   return roundHalfUp(currentPrice(quote, ratio) * count);
 }
-

@@ -4,9 +4,7 @@ import { lazyPiece } from './lazyPiece';
 export const onboardingWizardPiece = lazyPiece(() =>
   import('./OnboardingWizard').then((m) => m.OnboardingWizard),
 );
-export const featureTourPiece = lazyPiece(() =>
-  import('./FeatureTour').then((m) => m.FeatureTour),
-);
+export const featureTourPiece = lazyPiece(() => import('./FeatureTour').then((m) => m.FeatureTour));
 export const accountSheetPiece = lazyPiece(() =>
   import('./AccountSheet').then((m) => m.AccountSheet),
 );
