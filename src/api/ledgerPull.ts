@@ -92,11 +92,13 @@ export interface WalletLedgerPages {
 
 /**
  * Up to ten pages of the wallet ledger (both currencies), stopping at a short page, or after
- * the first when `unchangedAfter` finds the window the mirror already holds.
+ * the first when `unchangedAfter` finds the window the mirror already holds or `grownAfter`
+ * gives the whole window from it.
  */
 export async function fetchWalletLedger(
   pageSize?: number,
   unchangedAfter?: (firstPage: Wire[], size: number) => Promise<LedgerWindowCounts | null>,
+  grownAfter?: (firstPage: Wire[], size: number) => Promise<WalletLedgerPages | null>,
 ): Promise<WalletLedgerPages> {
   const size = Math.max(1, Math.min(pageSize ?? LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE));
   const rows: Wire[] = [];
@@ -107,6 +109,10 @@ export async function fetchWalletLedger(
     if (page === 1 && unchangedAfter) {
       const unchanged = await unchangedAfter(list, size);
       if (unchanged) return { rows, truncated: false, unchanged };
+    }
+    if (page === 1 && grownAfter) {
+      const grown = await grownAfter(list, size);
+      if (grown) return grown;
     }
     if (list.length < size) return { rows, truncated: false };
   }

@@ -2,7 +2,9 @@
  * The wallet-ledger window as the pull last wrote it into the mirror. The server's ledger
  * only grows (rows are appended, never changed or removed), so while the newest page and
  * both balances are what they were, the older pages are too, and a mirror that still holds
- * the rows written then already holds what a fresh pull would write.
+ * the rows written then already holds what a fresh pull would write. When the newest page
+ * shows only rows added on top of that window, the older pages are the window's own rows
+ * moved down, so they need not be fetched again either.
  */
 
 import { db } from '../data/db';
@@ -28,7 +30,16 @@ export interface LedgerWindowCounts {
   coupons: number;
 }
 
-let written: { key: string; counts: LedgerWindowCounts } | null = null;
+interface WrittenWindow {
+  key: string;
+  counts: LedgerWindowCounts;
+  owner: unknown;
+  pageSize: number;
+  rows: readonly Wire[];
+  truncated: boolean;
+}
+
+let written: WrittenWindow | null = null;
 
 export function ledgerWindowKey(parts: LedgerWindowParts): string {
   return JSON.stringify([
@@ -45,28 +56,60 @@ export function ledgerWindowKey(parts: LedgerWindowParts): string {
  * a window holding one is never taken as unchanged.
  */
 export function rememberLedgerWindow(
-  key: string,
-  rows: readonly Wire[],
+  parts: Pick<LedgerWindowParts, 'owner' | 'pageSize'> & { key: string },
+  window: { rows: readonly Wire[]; truncated: boolean },
   counts: LedgerWindowCounts,
 ): void {
-  const timed = rows.every(
+  const timed = window.rows.every(
     (r) => typeof r.created_at === 'number' && Number.isFinite(r.created_at),
   );
-  written = timed ? { key, counts } : null;
+  written = timed ? { ...parts, ...window, counts } : null;
 }
 
 export function forgetLedgerWindow(): void {
   written = null;
 }
 
-/** The counts of the last write when the window is unchanged and the mirror still holds it; else null. */
-export async function unchangedLedgerWindow(key: string): Promise<LedgerWindowCounts | null> {
-  const last = written;
-  if (!last || last.key !== key) return null;
+async function mirrorHolds(counts: LedgerWindowCounts): Promise<boolean> {
   const [ledgerRows, harvestRows] = await Promise.all([
     db.ledger.where('id').startsWith(LEDGER_PREFIX).count(),
     db.harvestLedger.where('id').startsWith(LEDGER_PREFIX).count(),
   ]);
-  if (ledgerRows !== last.counts.ledgerRows || harvestRows !== last.counts.harvestRows) return null;
-  return last.counts;
+  return ledgerRows === counts.ledgerRows && harvestRows === counts.harvestRows;
+}
+
+/** The counts of the last write when the window is unchanged and the mirror still holds it; else null. */
+export async function unchangedLedgerWindow(key: string): Promise<LedgerWindowCounts | null> {
+  const last = written;
+  if (!last || last.key !== key) return null;
+  return (await mirrorHolds(last.counts)) ? last.counts : null;
+}
+
+/**
+ * The window the pages would give now, when the full newest page holds some new rows and then,
+ * row for row, the head of the window last written (still held by the mirror): those rows
+ * followed by the older rows of that window, as many as the page limit leaves room for. Null
+ * when the page does not line up with it, so the older pages have to be fetched.
+ */
+export async function grownLedgerWindow(
+  owner: unknown,
+  pageSize: number,
+  pageLimit: number,
+  firstPage: readonly Wire[],
+): Promise<{ rows: Wire[]; truncated: boolean } | null> {
+  const last = written;
+  if (!last || last.owner !== owner || last.pageSize !== pageSize) return null;
+  if (firstPage.length !== pageSize || last.rows.length === 0) return null;
+  const head = last.rows[0].id;
+  if (head === undefined || head === null) return null;
+  const added = firstPage.findIndex((r) => r.id === head);
+  if (added < 1) return null;
+  for (let i = added; i < pageSize; i++) {
+    if (firstPage[i].id !== last.rows[i - added]?.id) return null;
+  }
+  if (!(await mirrorHolds(last.counts))) return null;
+  const limit = pageSize * pageLimit;
+  const rows = [...firstPage, ...last.rows.slice(pageSize - added)].slice(0, limit);
+  // The pages stop at the limit only when every one of them is full.
+  return { rows, truncated: rows.length === limit };
 }

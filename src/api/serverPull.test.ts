@@ -474,10 +474,12 @@ describe('pullFromServer', () => {
     expect(same.mirror).toEqual(first.mirror);
     expect(same.result).toEqual({ ...first.result, adopt: 'same' });
 
-    // A new server row changes the first page: every page again, and the row arrives.
+    // A new server row changes the first page; a full pull fetches every page again.
     seedServerLedger([['coupon', [5]]]);
+    server.resetHits();
+    await pullFromServer();
+    expect(server.hits('/wallet/ledger')).toBe(3);
     const grown = await pullAndCount();
-    expect(grown.pages).toBe(3);
     expect(grown.mirror[1]).toHaveLength(151);
 
     // A mirror that lost a row is no longer what was written: every page again, row restored.
@@ -486,6 +488,60 @@ describe('pullFromServer', () => {
     const restored = await pullAndCount();
     expect(restored.pages).toBe(3);
     expect(restored.mirror).toEqual(grown.mirror);
+  });
+
+  it.each([
+    ['a window below the limit', 300, 150, 1],
+    ['a window that reaches the limit', 1200, 799, 3],
+    ['a window past the limit', 1800, 900, 7],
+  ])(
+    'after %s, a light pull takes new rows from the first page alone and mirrors what every page gives',
+    async (_case, points, coupons, added) => {
+      warnings();
+      seedServerLedger([
+        ['points', deltas(points)],
+        ['coupon', deltas(coupons)],
+      ]);
+      await pullFromServer({ light: true });
+      seedServerLedger([
+        ['points', deltas(added)],
+        ['coupon', [4]],
+      ]);
+      server.resetHits();
+      const light = await pullFromServer({ light: true });
+      expect(server.hits('/wallet/ledger')).toBe(1);
+      const mirror = async () => [await db.ledger.toArray(), await db.harvestLedger.toArray()];
+      const grown = await mirror();
+
+      // A mirror that lost its rows takes every page again.
+      await Promise.all([db.ledger.clear(), db.harvestLedger.clear()]);
+      server.resetHits();
+      const full = await pullFromServer();
+      expect(server.hits('/wallet/ledger')).toBeGreaterThan(1);
+      expect(await mirror()).toEqual(grown);
+      expect(light).toMatchObject({
+        ledger: full.ok && full.ledger,
+        coupons: full.ok && full.coupons,
+      });
+    },
+  );
+
+  it('fetches every page when more than a page of rows is new or the window lost a row', async () => {
+    seedServerLedger([['points', deltas(450)]]);
+    await pullFromServer({ light: true });
+    seedServerLedger([['coupon', deltas(200)]]);
+    server.resetHits();
+    await pullFromServer({ light: true });
+    expect(server.hits('/wallet/ledger')).toBe(4);
+    expect(await db.harvestLedger.count()).toBe(200);
+
+    seedServerLedger([['coupon', [1]]]);
+    await db.ledger.delete((await db.ledger.toArray())[0].id);
+    server.resetHits();
+    await pullFromServer({ light: true });
+    expect(server.hits('/wallet/ledger')).toBe(4);
+    expect(await db.ledger.count()).toBe(450);
+    expect(await db.harvestLedger.count()).toBe(201);
   });
 
   it('writes no opening row below the window', async () => {

@@ -9,6 +9,7 @@ import { collidingWith, fetchBoard, noteBoardStamp, taskFromServer } from './tas
 import { replaceRows, rowsWithout, type AfterCommit } from './mirrorRows';
 import { adoptAccount, errorMessage, importLegacyBalances, type AdoptOutcome } from './adoption';
 import {
+  LEDGER_PAGE_LIMIT,
   OPENING_COUPON_ID,
   OPENING_POINTS_ID,
   balanceTarget,
@@ -37,6 +38,7 @@ import {
 import { getSession, getToken } from './session';
 import {
   forgetLedgerWindow,
+  grownLedgerWindow,
   ledgerWindowKey,
   rememberLedgerWindow,
   unchangedLedgerWindow,
@@ -202,7 +204,9 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     ]);
     const infoFetch = optional(() => apiRequest<Wire | undefined>('/wallet/info', {}));
     let ledgerKey: string | undefined;
+    let ledgerPageSize = 0;
     const sameLedger = async (firstPage: Wire[], pageSize: number) => {
+      ledgerPageSize = pageSize;
       const [[part], info] = await Promise.all([required, infoFetch]);
       ledgerKey = ledgerWindowKey({
         owner,
@@ -213,8 +217,13 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       });
       return unchangedLedgerWindow(ledgerKey);
     };
+    // A full pull fetches every page anew; a light one builds on the window it last wrote.
+    const grownLedger = light
+      ? (firstPage: Wire[], pageSize: number) =>
+          grownLedgerWindow(owner, pageSize, LEDGER_PAGE_LIMIT, firstPage)
+      : undefined;
     const optionalParts = Promise.all([
-      optional(() => fetchWalletLedger(options.pageSize, sameLedger)),
+      optional(() => fetchWalletLedger(options.pageSize, sameLedger, grownLedger)),
       light
         ? undefined
         : optional(() =>
@@ -321,7 +330,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     for (const step of afterCommit) step();
     noteBoardStamp(owner, boardPart.stamp);
     if (ledgerWrite && ledgerKey !== undefined) {
-      rememberLedgerWindow(ledgerKey, ledgerWrite.rows, {
+      rememberLedgerWindow({ key: ledgerKey, owner, pageSize: ledgerPageSize }, ledgerWrite, {
         ledgerRows: ledgerRows.length,
         harvestRows: harvestRows.length,
         points: points.length,
