@@ -252,6 +252,15 @@ async function measureFamily(server: DisposableServer, size: FamilySize): Promis
       await settle(page);
     }
 
+    // The refresh itself, with the screen at rest: the taps' toasts gone.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __tlr__: { getState(): { toasts: unknown[] } } }).__tlr__.getState()
+          .toasts.length === 0,
+      undefined,
+      { polling: 100, timeout: 10_000 },
+    );
+    await settle(page);
     for (let i = 0; i < RUNS; i++) {
       figures.light.push(
         await page.evaluate(async () => {

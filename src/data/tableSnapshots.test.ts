@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dexie } from 'dexie';
 import { db } from './db';
-import { keptRows, readWholeTable } from './tableSnapshots';
+import { keptRead, keptRows, readWholeTable } from './tableSnapshots';
 import { testInstance, testTask } from '../test/records';
 
 beforeEach(async () => {
@@ -85,5 +85,28 @@ describe('readWholeTable', () => {
     const first = await readWholeTable(db.taskInstances);
     first.reverse();
     expect(ids(await readWholeTable(db.taskInstances))).toEqual(['ti_a', 'ti_b']);
+  });
+});
+
+describe('keptRead', () => {
+  it('answers from the kept read until the table is written, here or through another connection', async () => {
+    const newest = vi.fn(() => db.taskInstances.reverse().limit(1).toArray());
+    const read = () => keptRead(db.taskInstances, 'newest', newest);
+    const first = await read();
+    expect(await read()).toBe(first);
+    // Another table's write, or another read of the same table, leaves it alone.
+    await db.tasks.put(testTask('tk_x'));
+    await keptRead(db.taskInstances, 'all', () => db.taskInstances.toArray());
+    expect(await read()).toBe(first);
+    expect(newest).toHaveBeenCalledTimes(1);
+
+    await db.taskInstances.put(testInstance('ti_c', { date: '2026-02-01' }));
+    expect(ids(await read())).toEqual(['ti_c']);
+    const other = new Dexie(db.name);
+    await other.open();
+    await other.table('taskInstances').delete('ti_c');
+    other.close();
+    expect(ids(await read())).toEqual(['ti_b']);
+    expect(newest).toHaveBeenCalledTimes(3);
   });
 });

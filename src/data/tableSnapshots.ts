@@ -131,6 +131,32 @@ export async function keptMeta<T>(key: string, fallback: T): Promise<T> {
   return row.value as T;
 }
 
+const keptAnswers = new Map<string, { connection: unknown; count: number; answer: unknown }>();
+
+/**
+ * The answer of a read of one table (its newest rows, say), kept while the table has seen no
+ * committed write: the same answer comes back by identity, so a caller can tell "unchanged"
+ * without comparing rows. `name` tells different reads of one table apart; callers must not
+ * change the answer.
+ */
+export async function keptRead<T>(
+  table: Pick<Table, 'name'>,
+  name: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const key = `${table.name}\u0000${name}`;
+  // Counted before the read: a write that commits meanwhile makes the next call read again.
+  const count = mutations.get(table.name) ?? 0;
+  const connection = db.isOpen() ? db.backendDB() : null;
+  const kept = keptAnswers.get(key);
+  if (connection && kept && kept.connection === connection && kept.count === count) {
+    return kept.answer as T;
+  }
+  const answer = await read();
+  if (connection) keptAnswers.set(key, { connection, count, answer });
+  return answer;
+}
+
 /** How many committed write batches the table has seen; see `seedRows`. */
 export function mutationCount(table: Table<unknown, string>): number {
   return mutations.get(table.name) ?? 0;

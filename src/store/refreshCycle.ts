@@ -9,7 +9,7 @@ import {
 import { loadFarmEvents, loadQuotaCarry } from '../farm/farmTables';
 import type { Table } from 'dexie';
 import type { LedgerEntry } from '../data/ledgers';
-import { readTableRows } from '../data/tableSnapshots';
+import { keptRead, readTableRows } from '../data/tableSnapshots';
 import { sameRecord } from '../data/sameRecord';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
 import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
@@ -219,13 +219,14 @@ export async function rebuildState(
     readTableRows(db.animals).then((rows) => [...rows]),
     readTableRows(db.checkIns).then((rows) => [...rows]),
     readTableRows(db.checkInProgress).then((rows) => [...rows]),
-    loadRedeemItems(),
-    loadAllRedeemItems(),
-    loadRedeemRecords(REDEEM_RECORD_LOAD),
-    loadWishOffers(),
+    // Tables a light pull leaves alone are read again only once something wrote them.
+    keptRead(db.redeemItems, 'visible', loadRedeemItems),
+    keptRead(db.redeemItems, 'all', loadAllRedeemItems),
+    keptRead(db.redeemRecords, 'newest', () => loadRedeemRecords(REDEEM_RECORD_LOAD)),
+    keptRead(db.wishOffers, 'all', loadWishOffers),
     loadWishBuyLinks(),
-    loadWishOrders(WISH_ORDER_LOAD),
-    loadFarmEvents(FARM_EVENT_LOAD),
+    keptRead(db.wishOrders, 'newest', () => loadWishOrders(WISH_ORDER_LOAD)),
+    keptRead(db.farmEvents, 'newest', () => loadFarmEvents(FARM_EVENT_LOAD)),
     loadQuotaCarry(),
     loadFarm(),
     serverOwnedCall,
