@@ -7,7 +7,8 @@ import { appendLedger, balanceOf } from '../../server/routes/wallet';
 import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { createAppStore } from '../store/appStore';
 import type { Animal, Plot } from './farmRecords';
-import { inFarmBatch, endFarmBatch, setFarmRev } from './farmSync';
+import { inFarmBatch, endFarmBatch } from './farmSync';
+import { setFarmRev } from './farmState';
 import { isPlotMature } from './rules';
 
 let server: LiveServer;

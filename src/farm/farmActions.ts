@@ -28,9 +28,8 @@ import type {
   QuotaCarry,
 } from './farmRecords';
 import { afterFarmPush, inFarmBatch, runFarmAction } from './farmSync';
+import { createMarketReads, profitRatio, type MarketReads } from './marketReads';
 import {
-  BASE_PRICES,
-  DEFAULT_PROFIT_RATIO,
   MARKET_ITEM_IDS,
   allocateEarnings,
   applySellPressure,
@@ -72,7 +71,7 @@ export interface FarmStore extends StoreCalls, FarmActions {
   settleFlash: SettleFlash | null;
 }
 
-export interface FarmActions {
+export interface FarmActions extends MarketReads {
   plant(index: number, cropId: string): Promise<boolean>;
   harvest(index: number, mode?: HarvestMode): Promise<number>;
   unlockPlot(index: number): Promise<boolean>;
@@ -84,8 +83,6 @@ export interface FarmActions {
   sellProduce(itemId: string, count: number, options?: SellOptions): Promise<number>;
   removeAnimal(animalId: string): Promise<void>;
   clearWitheredPlot(index: number): Promise<void>;
-  priceFor(itemId: string): number;
-  quoteFor(itemId: string, count: number): number;
   bumpFarmTotals(patch: Partial<FarmTotals>): Promise<void>;
 }
 
@@ -94,10 +91,6 @@ const MINUTE_MS = 60_000;
 function timeScale(settings: Settings): number {
   const scale = settings.farmClock?.timeScale;
   return typeof scale === 'number' && scale > 0 ? scale : 1;
-}
-
-function profitRatio(settings: Settings): number {
-  return settings.profitRatio ?? DEFAULT_PROFIT_RATIO;
 }
 
 /** Real milliseconds of a span of farm minutes. */
@@ -604,17 +597,7 @@ export function createFarmActions(set: SliceSet<FarmStore>, get: SliceGet<FarmSt
       toast({ kind: 'info', title: '清理干净了，可以重新种', emoji: '🧹' });
     },
 
-    priceFor(itemId) {
-      const market = get().market;
-      const price = market ? marketPrice(market, itemId, profitRatio(get().settings)) : undefined;
-      return price ?? (Object.hasOwn(BASE_PRICES, itemId) ? BASE_PRICES[itemId] : 0);
-    },
-
-    quoteFor(itemId, count) {
-      const market = get().market;
-      if (!market || !(count > 0)) return 0;
-      return saleValue(market, itemId, count, profitRatio(get().settings));
-    },
+    ...createMarketReads(get),
 
     async bumpFarmTotals(patch) {
       const totals = { ...get().farmTotals, ...patch };

@@ -9,22 +9,23 @@ import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServe
 import type { AppState } from '../store/storeTypes';
 import type { Animal, Plot } from './farmRecords';
 import {
-  FARM_EVENT_CHECK_KEY,
   applyFarmSnapshot,
-  beginFarmBatch,
-  endFarmBatch,
   getFarmRev,
-  inFarmBatch,
   parseFarmPayload,
-  pullFarmState,
   pushFarmState,
-  runFarmAction,
-  runFarmUpkeep,
   sameFarmSnapshot,
   setFarmRev,
   snapshotFarm,
-  toFarmClaim,
+} from './farmState';
+import { toFarmClaim } from './farmBatch';
+import {
+  beginFarmBatch,
+  endFarmBatch,
+  inFarmBatch,
+  pullFarmState,
+  runFarmAction,
 } from './farmSync';
+import { FARM_EVENT_CHECK_KEY, runFarmUpkeep } from './farmUpkeep';
 
 let server: LiveServer;
 let session: Session;

@@ -16,8 +16,8 @@ import type {
   Plot,
   QuotaCarry,
 } from './farmRecords';
-import { BASE_PRICES, newMarket } from './market';
-import { initialFarm } from './rules';
+import { BASE_PRICES, newMarket } from './marketPrices';
+import { initialFarm } from './newFarm';
 
 declare module '../data/db' {
   interface TilloraDb {

@@ -6,11 +6,14 @@
  */
 
 import { newId } from '../data/ids';
-import { roundHalfUp, roundTo } from '../data/rounding';
+import { roundHalfUp } from '../data/rounding';
 import { ANIMAL_BY_ID, CROP_BY_ID, CROPS, type AnimalDef, type CropDef } from './catalog';
-import type { Animal, FarmEvent, FarmEventKind, LoadedFarm, Plot } from './farmRecords';
+import type { Animal, FarmEvent, FarmEventKind, Plot } from './farmRecords';
+import { round2 } from './marketPrices';
 
 export { farmLevel, type FarmLevel } from './farmLevel';
+export { PLOT_COUNT, PLOT_UNLOCK_COSTS, initialFarm, initialPlots } from './newFarm';
+export { round2 };
 
 // ---------------------------------------------------------------- constants
 
@@ -79,13 +82,6 @@ const FESTIVAL_BONUS: Readonly<Record<string, number>> = {
   '10-3': 1.5,
 };
 
-export const PLOT_COUNT = 12;
-export const PLOT_UNLOCK_COSTS: readonly number[] = [
-  0, 0, 0, 0, 40, 70, 120, 200, 320, 520, 820, 1200,
-];
-/** Plots open from the start. */
-const FREE_PLOTS = 4;
-
 export const PENDING_PRODUCE_CAP = 999;
 
 /** Sickness chance per farm day, before the species' fragility. */
@@ -150,10 +146,6 @@ export function stringSeed(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return Math.abs(h) % 100000;
-}
-
-export function round2(x: number): number {
-  return roundTo(x, 2);
 }
 
 /** Yield multiplier of a moment by the device's local calendar, at least 1. */
@@ -501,25 +493,6 @@ export function animalMood(animal: Animal, now: number = Date.now(), scale = 1):
 /** The crops that open exactly at a level, in catalogue order. */
 export function cropsUnlockedAt(level: number): CropDef[] {
   return CROPS.filter((c) => c.unlockLevel === level);
-}
-
-export function initialPlots(): Plot[] {
-  return PLOT_UNLOCK_COSTS.map((unlockCost, index) => ({
-    index,
-    unlocked: index < FREE_PLOTS,
-    unlockCost,
-  }));
-}
-
-export function initialFarm(): LoadedFarm {
-  return {
-    plots: initialPlots(),
-    animals: [],
-    totalHarvests: 0,
-    totalPlanted: 0,
-    totalSheared: 0,
-    farmDay: 0,
-  };
 }
 
 export function minutesLeftLabel(minutes: number): string {

@@ -6,7 +6,6 @@
 
 import { ApiError, apiRequest, toApiError } from '../api/client';
 import { apiErrorToast, type ErrorToast } from '../api/errorToasts';
-import { setGameSavePuller } from '../api/serverPull';
 import { deleteGameKv, getGameKv, listGameKv, setGameKv } from '../data/db';
 import type { ToastInput } from '../data/slices';
 
@@ -221,9 +220,4 @@ export function resetSaveState(): void {
 /** The version this run knows for a save key (tests and diagnostics). */
 export function knownSaveVersion(gameId: string, key: string): number | undefined {
   return kvVersions.get(kvVersionKey(gameId, key));
-}
-
-/** Lets the full server pull copy the saves of every installed game. */
-export function installGameSavePuller(): void {
-  setGameSavePuller(pullSaves);
 }

@@ -23,7 +23,7 @@ import {
 import { newRedeemRequestId, newWishRequestId, safeCall, type SafeResult } from '../api/client';
 import { apiErrorToast, redeemErrorToast, wishErrorToast } from '../api/errorToasts';
 import { db, detachGameKv } from '../data/db';
-import { logicalDayKey, type DayKey } from '../data/days';
+import type { DayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { FARM_GAME_ID } from '../games/localGames';
 import { installOpenedGames } from '../games/installSeam';
@@ -37,6 +37,7 @@ import type {
   ToastInput,
 } from '../data/slices';
 import { paymentLabel } from './payment';
+import { createRedeemCountActions, type RedeemCountActions } from './redeemCount';
 import type { RedeemItem, RedeemRecord, ShipInfo } from './rewardRecords';
 import { findWishItem } from './wishCatalog';
 
@@ -75,7 +76,7 @@ export interface RewardStore extends StoreCalls, RewardActions {
   updateSettings(patch: Partial<Settings>): Promise<void>;
 }
 
-export interface RewardActions {
+export interface RewardActions extends RedeemCountActions {
   addRedeemItem(values: RedeemDraft): Promise<RedeemItem | null>;
   updateRedeemItem(itemId: string, patch: RedeemPatch): Promise<boolean>;
   setRedeemItemArchived(itemId: string, archived: boolean): Promise<boolean>;
@@ -89,7 +90,6 @@ export interface RewardActions {
   ): Promise<boolean>;
   wishCancel(orderId: string, reason?: string): Promise<boolean>;
   redeem(itemId: string): Promise<boolean>;
-  redeemedToday(itemId: string): number;
   wishExpress(wishItemId: string): Promise<void>;
   wishRedeem(wishItemId: string): Promise<WishRedeemResult>;
 }
@@ -335,15 +335,7 @@ export function createRewardActions(
       return true;
     },
 
-    redeemedToday(itemId) {
-      const { redeemItems, redeemRecords, settings, todayKey } = get();
-      const item = redeemItems.find((i) => i.id === itemId);
-      if (typeof item?.todayCount === 'number') return item.todayCount;
-      const h = settings.dayStartHour;
-      return redeemRecords.filter(
-        (r) => r.itemId === itemId && logicalDayKey(r.createdAt, h) === todayKey,
-      ).length;
-    },
+    ...createRedeemCountActions(get),
 
     async wishExpress(wishItemId) {
       const result = await safeCall(() => wishServerItem(wishItemId));

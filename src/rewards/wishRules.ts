@@ -3,6 +3,9 @@
 import { roundHalfUp } from '../data/rounding';
 import type { WishOffer, WishOrder, WishOrderStatus } from './rewardRecords';
 import type { WishItem } from './wishCatalog';
+import { isOpenOffer, wishesAwaitingPrice } from './wishAwaiting';
+
+export { wishesAwaitingPrice };
 
 export interface OfferOnSale {
   item: WishItem;
@@ -36,10 +39,6 @@ function isInHand(order: Pick<WishOrder, 'status'>): boolean {
 
 function hasOwn<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
   return Object.prototype.hasOwnProperty.call(table, key);
-}
-
-function isOpenOffer(offer: WishOffer): boolean {
-  return offer.closedAt === undefined && offer.voucherPrice > 0;
 }
 
 export function ownedGamesFor(ownedGameIds: readonly string[]): Set<string> {
@@ -106,15 +105,6 @@ export function purchasableOffers(
     kept.push({ item, price: offer.voucherPrice });
   }
   return kept.sort((x, y) => compareWishItems(x.item, y.item));
-}
-
-/** Wished orders whose item no open offer prices yet, in the given order. */
-export function wishesAwaitingPrice(
-  orders: readonly WishOrder[],
-  offers: readonly WishOffer[],
-): WishOrder[] {
-  const priced = new Set(offers.filter(isOpenOffer).map((o) => o.itemId));
-  return orders.filter((o) => o.status === 'wished' && !priced.has(o.itemId));
 }
 
 function showsOpenedGame(order: Pick<WishOrder, 'status' | 'openedGameId'>): boolean {

@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { playTone } from '../platform/tones';
-import { prepareNativeShell } from '../platform/nativeShell';
-import { AccountSheet } from './AccountSheet';
-import { BindMobileSheet } from './BindMobileSheet';
 import { bindInviteAndApplyTemplate } from './invite';
 import { BootRetryScreen } from './BootRetryScreen';
 import { LaunchSplash } from './LaunchSplash';
 import { MainLayout } from './MainLayout';
 import { SPLASH_MIN_MS, STATUS_BAR_BACKGROUND, TICK_MS, shouldRefreshOnResume } from './startup';
 import { useFirstRunGuide } from './useFirstRunGuide';
+import { usePiece } from './lazyPiece';
+import { accountSheetPiece, bindMobileSheetPiece, preloadShellPieces } from './shellPieces';
 
 async function retryChain(): Promise<void> {
   const ok = await useSessionStore.getState().ensureGuest();
@@ -32,12 +31,20 @@ export function App() {
   const [accountOpen, setAccountOpen] = useState(false);
   const [prefillMobile, setPrefillMobile] = useState<string | undefined>(undefined);
   const needsLoginHandledRef = useRef(false);
+  const bindOpen = useSessionStore((s) => s.bindSheet.open);
+  const AccountSheet = usePiece(accountSheetPiece, accountOpen);
+  const BindMobileSheet = usePiece(bindMobileSheetPiece, bindOpen);
 
   // First display: splash timer, native set-up and the start-up chain side by side.
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => setSplashOver(true), SPLASH_MIN_MS);
-    void prepareNativeShell(STATUS_BAR_BACKGROUND);
+    // The native shell's library is fetched for its set-up; a browser page skips it at once.
+    void import('../platform/nativeShell')
+      .then((m) => m.prepareNativeShell(STATUS_BAR_BACKGROUND))
+      .catch(() => undefined);
+    // The guide and the account sheets are fetched during the splash, ready before it ends.
+    void preloadShellPieces();
     void (async () => {
       const ok = await useSessionStore.getState().ensureGuest();
       if (!shown) return;
@@ -116,20 +123,24 @@ export function App() {
       overlays={
         <>
           {guide.overlays}
-          <AccountSheet
-            open={accountOpen}
-            onClose={() => {
-              setAccountOpen(false);
-              setPrefillMobile(undefined);
-            }}
-            prefillMobile={prefillMobile}
-          />
-          <BindMobileSheet
-            onGoLogin={(mobile) => {
-              setPrefillMobile(mobile);
-              setAccountOpen(true);
-            }}
-          />
+          {AccountSheet ? (
+            <AccountSheet
+              open={accountOpen}
+              onClose={() => {
+                setAccountOpen(false);
+                setPrefillMobile(undefined);
+              }}
+              prefillMobile={prefillMobile}
+            />
+          ) : null}
+          {BindMobileSheet ? (
+            <BindMobileSheet
+              onGoLogin={(mobile) => {
+                setPrefillMobile(mobile);
+                setAccountOpen(true);
+              }}
+            />
+          ) : null}
         </>
       }
     />

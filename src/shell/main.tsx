@@ -5,7 +5,7 @@ import { getSession } from '../api/session';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { setBindRequiredHandler, setUnauthorizedHandler } from '../api/client';
-import { installGameSavePuller } from '../games/saves';
+import { setGameSavePuller } from '../api/serverPull';
 import { App } from './App';
 
 // Load-time set-up, in order: database, session, app store, console hook, session store, hooks, mount.
@@ -16,7 +16,8 @@ const store = useAppStore;
 if (typeof window !== 'undefined')
   void import('../store/consoleHook').then((m) => m.installConsoleHook(store));
 const sessions = useSessionStore;
-installGameSavePuller();
+// The full pull copies each installed game's saves; the saves code comes with the first of them.
+setGameSavePuller((gameId) => import('../games/saves').then((m) => m.pullSaves(gameId)));
 setUnauthorizedHandler(() => {
   void sessions.getState().clear();
 });

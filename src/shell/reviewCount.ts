@@ -1,4 +1,4 @@
-import { wishesAwaitingPrice } from '../rewards/wishRules';
+import { wishesAwaitingPrice } from '../rewards/wishAwaiting';
 import { selectPendingCheckIns, selectReviewQueue } from '../tasks/reviewQueue';
 import type { AppFields } from '../store/storeTypes';
 

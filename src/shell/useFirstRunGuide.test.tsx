@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Settings } from '../data/settings';
 import { initialFields, useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import type { Session } from '../api/session';
 import { useFirstRunGuide } from './useFirstRunGuide';
+import { preloadShellPieces } from './shellPieces';
 
 const pristine = useAppStore.getState();
 const session: Session = {
@@ -52,6 +53,8 @@ async function throughWizard() {
   click('带宝贝看一遍');
 }
 
+// The app fetches the guide during the splash, before the first run can need it.
+beforeAll(() => preloadShellPieces());
 beforeEach(() => useSessionStore.setState({ session }));
 afterEach(cleanup);
 

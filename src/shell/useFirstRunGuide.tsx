@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
-import { FeatureTour } from './FeatureTour';
-import { OnboardingWizard } from './OnboardingWizard';
+import { usePiece } from './lazyPiece';
+import { featureTourPiece, onboardingWizardPiece } from './shellPieces';
 import type { TabKey } from './tabs';
 
 type OnboardingMode = 'first' | 'replay';
@@ -18,6 +18,8 @@ export function useFirstRunGuide(started: boolean) {
   const [mode, setMode] = useState<OnboardingMode | null>(null);
   const [tourOpen, setTourOpen] = useState(false);
   const [tab, setTab] = useState<TabKey>('tasks');
+  const OnboardingWizard = usePiece(onboardingWizardPiece, mode !== null);
+  const FeatureTour = usePiece(featureTourPiece, tourOpen);
 
   // Once per run, decided during render so the wizard arrives with the layout's first paint.
   if (started && hasSession && !checked) {
@@ -34,7 +36,7 @@ export function useFirstRunGuide(started: boolean) {
 
   const overlays = (
     <>
-      {mode ? (
+      {mode && OnboardingWizard ? (
         <OnboardingWizard
           key={mode}
           replay={mode === 'replay'}
@@ -44,7 +46,7 @@ export function useFirstRunGuide(started: boolean) {
           }}
         />
       ) : null}
-      {tourOpen ? <FeatureTour onFinish={finishTour} onStepChange={setTab} /> : null}
+      {tourOpen && FeatureTour ? <FeatureTour onFinish={finishTour} onStepChange={setTab} /> : null}
     </>
   );
 

@@ -5,18 +5,17 @@ import { logicalDayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { findLocalGame, DEFAULT_GAME_ID, DEFAULT_OWNED_GAME_IDS } from '../games/localGames';
 import { playTone } from '../platform/tones';
-import { hapticTap } from '../platform/haptics';
 import { createRefreshActions } from './refreshCycle';
-import { createRewardActions } from '../rewards/rewardActions';
+import { createRedeemCountActions } from '../rewards/redeemCount';
 import { createTaskActions } from '../tasks/taskActions';
 import { createCheckInActions } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
-import { createFarmActions } from '../farm/farmActions';
+import { createMarketReads } from '../farm/marketReads';
 import type { GameHostBinding } from '../games/installActions';
 import { lazySlice } from './lazySlice';
 import { setGameInstaller } from '../games/installSeam';
-import { initialFarm } from '../farm/rules';
-import { BASE_PRICES, newMarket } from '../farm/market';
+import { initialFarm } from '../farm/newFarm';
+import { BASE_PRICES, newMarket } from '../farm/marketPrices';
 import type { AppFields, AppState, CoreActions, StoreGet, StoreSet, ToastKind } from './storeTypes';
 
 export * from './storeTypes';
@@ -43,6 +42,8 @@ export const TOAST_TONES: Record<ToastKind, 'success' | 'coin' | 'fail' | null> 
 };
 
 export { byCreatedAt } from './order';
+
+const loadHaptics = () => import('../platform/haptics');
 
 function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -152,7 +153,12 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
       const { soundEnabled, hapticsEnabled } = get().settings;
       const tone = TOAST_TONES[toast.kind];
       if (tone) playTone(soundEnabled, tone);
-      if (toast.kind !== 'info') hapticTap(hapticsEnabled);
+      // The native shell's library comes with the first haptic; a browser never needs it.
+      if (toast.kind !== 'info' && hapticsEnabled) {
+        void loadHaptics()
+          .then((m) => m.hapticTap(true))
+          .catch(() => undefined);
+      }
     },
 
     dismissToast(toastId) {
@@ -208,7 +214,47 @@ const slicePreloads: (() => Promise<unknown>)[] = [];
 
 export function createAppStore() {
   return create<AppState>()((set, get, api) => {
-    // Game installs (with the signature checks) and the backup are not part of the start.
+    // What the today screen does not show at start comes with its first use (or the preload
+    // once the app is up): the shop and wish mall, the farm, game installs with their
+    // signature checks, and the backup. The reads that answer at once stay here.
+    const rewards = lazySlice(
+      () => import('../rewards/rewardActions').then((m) => m.createRewardActions),
+      [
+        'addRedeemItem',
+        'updateRedeemItem',
+        'setRedeemItemArchived',
+        'deleteRedeemItem',
+        'fulfillRedeem',
+        'wishSetOffer',
+        'wishConfirm',
+        'wishDone',
+        'wishCancel',
+        'redeem',
+        'wishExpress',
+        'wishRedeem',
+      ],
+      set,
+      get,
+    );
+    const farm = lazySlice(
+      () => import('../farm/farmActions').then((m) => m.createFarmActions),
+      [
+        'plant',
+        'harvest',
+        'unlockPlot',
+        'water',
+        'buyAnimal',
+        'feedAnimal',
+        'collectAnimal',
+        'shearAnimal',
+        'sellProduce',
+        'removeAnimal',
+        'clearWitheredPlot',
+        'bumpFarmTotals',
+      ],
+      set,
+      get,
+    );
     const install = lazySlice(
       () =>
         import('../games/installActions').then(
@@ -232,16 +278,18 @@ export function createAppStore() {
       set,
       get,
     );
-    slicePreloads.push(install.preload, backup.preload);
+    slicePreloads.push(rewards.preload, farm.preload, install.preload, backup.preload);
     return {
       ...initialFields(),
       ...createCoreActions(set, get),
       ...createRefreshActions(set, get),
-      ...createRewardActions(set, get),
+      ...rewards.actions,
+      ...createRedeemCountActions(get),
       ...createTaskActions(set, get),
       ...createCheckInActions(set, get),
       ...backup.actions,
-      ...createFarmActions(set, get),
+      ...farm.actions,
+      ...createMarketReads(get),
       ...install.actions,
     };
   });

@@ -16,14 +16,7 @@ import { expireInstances, fillInstances, type Task, type TaskInstance } from '..
 import { timerElapsedMinutes } from '../data/format';
 import { getToken } from '../api/session';
 import { pullFromServer } from '../api/serverPull';
-import {
-  inFarmBatch,
-  loadFarm,
-  noteRefreshRunning,
-  pullFarmState,
-  runFarmUpkeep,
-  tickAnimalProduction,
-} from '../farm/farmSync';
+import { inFarmBatch, loadFarm, noteRefreshRunning, pullFarmState } from '../farm/farmSync';
 import type { Animal } from '../farm/farmRecords';
 import { listServerOwnedGames } from '../api/ownedGames';
 import { loadInstalledGames } from '../games/installedGames';
@@ -43,6 +36,9 @@ export const SYNC_LAST_OK_KEY = 'sync.lastOkAt';
 export const FARM_EVENT_LOAD = 40;
 export const REDEEM_RECORD_LOAD = 60;
 export const WISH_ORDER_LOAD = 80;
+
+// The farm's rules are not part of the start; the first pass fetches them beside its pull.
+const farmUpkeep = () => import('../farm/farmUpkeep');
 
 /** A timer left from an earlier day is handed in with at least this many minutes. */
 const MIN_LEFTOVER_MINUTES = 0.1;
@@ -184,9 +180,13 @@ export async function rebuildState(
 
   // The owned-games call does not depend on the pull; it runs beside it.
   const serverOwnedCall = ownedFromServer(get);
+  const upkeep = farmUpkeep();
   const sync = await pullStep(get, options);
   // The fill and expiry touch only task instances, the farm upkeep only the farm: side by side.
-  const [, market] = await Promise.all([fillToday(today, h), runFarmUpkeep(settings)]);
+  const [, market] = await Promise.all([
+    fillToday(today, h),
+    upkeep.then((m) => m.runFarmUpkeep(settings)),
+  ]);
 
   const [
     tasks,
@@ -313,7 +313,7 @@ async function submitLeftoverTimers(
 async function advanceAnimals(now: number, scale: number): Promise<Animal[] | null> {
   if (inFarmBatch()) return null;
   const stored = await db.animals.toArray();
-  const next = tickAnimalProduction(stored, now, scale);
+  const next = (await farmUpkeep()).tickAnimalProduction(stored, now, scale);
   if (next === stored) return null;
   // A farm transaction may have opened while the animals were read.
   if (inFarmBatch()) return null;

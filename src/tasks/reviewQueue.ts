@@ -2,7 +2,7 @@
 
 import type { Task, TaskInstance } from '../data/taskRecords';
 import type { WishKind, WishOffer, WishOrder } from '../rewards/rewardRecords';
-import { wishesAwaitingPrice } from '../rewards/wishRules';
+import { wishesAwaitingPrice } from '../rewards/wishAwaiting';
 import type { CheckInProgress, PendingCheckIn } from './checkInRecords';
 
 export type ReviewEntry =
