@@ -51,8 +51,10 @@ import {
   db,
   listInstalledBundles,
   mirrorGameCoinBalance,
+  loadWishBuyLinks,
   saveWishBuyLinks,
 } from '../data/db';
+import { sameRecord } from '../data/sameRecord';
 import { loadSettings } from '../data/settings';
 import type { LedgerEntry } from '../data/ledgers';
 import type { TaskInstance } from '../data/taskRecords';
@@ -196,23 +198,20 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     // Check-in progress comes with every pull, light ones too; a failure keeps the last copy.
     const checkInsFetch = optional(fetchCheckInMirror);
     const owner = getSession()?.user?.uid ?? null;
-    // Every fetch starts at once; the ledger's first page is judged once the balances are in.
-    const required = Promise.all([
-      fetchBoard(light, owner),
-      // Hidden tasks stay in the mirror so a parent can still find and restore them.
-      apiRequest<Wire | undefined>('/task/list', { include_archived: true }),
-    ]);
+    // Every fetch starts at once. The paged parts go first: their pages follow one another,
+    // so a first page queued behind the board would hold up all the rest.
     const infoFetch = optional(() => apiRequest<Wire | undefined>('/wallet/info', {}));
     let ledgerKey: string | undefined;
     let ledgerPageSize = 0;
     const sameLedger = async (firstPage: Wire[], pageSize: number) => {
       ledgerPageSize = pageSize;
-      const [[part], info] = await Promise.all([required, infoFetch]);
+      const info = await infoFetch;
+      // The required part starts right after the paged ones, long before a first page is in.
       ledgerKey = ledgerWindowKey({
         owner,
         pageSize,
         firstPage,
-        points: optNum(info?.points) ?? optNum(part.answer?.balance),
+        points: optNum(info?.points) ?? optNum((await required)[0].answer?.balance),
         coupons: optNum(info?.coupons),
       });
       return unchangedLedgerWindow(ledgerKey);
@@ -235,6 +234,11 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         : optional(() => postWishList({ includeArchived: true }) as Promise<Wire | undefined>),
       light ? undefined : optional(fetchAllWishOrders),
       light ? undefined : listServerCoinBalances(),
+    ]);
+    const required = Promise.all([
+      fetchBoard(light, owner),
+      // Hidden tasks stay in the mirror so a parent can still find and restore them.
+      apiRequest<Wire | undefined>('/task/list', { include_archived: true }),
     ]);
     const [[boardPart, taskList], walletInfo] = await Promise.all([required, infoFetch]);
     const board = boardPart.answer;
@@ -363,7 +367,9 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       }
       if (wishEntries) {
         try {
-          await saveWishBuyLinks(wishBuyLinksFrom(wishEntries));
+          const links = wishBuyLinksFrom(wishEntries);
+          // Unchanged links cost no write.
+          if (!sameRecord(await loadWishBuyLinks(), links)) await saveWishBuyLinks(links);
         } catch (err) {
           console.warn(`[sync] 心愿外链没写进本地：${errorMessage(err)}`);
         }

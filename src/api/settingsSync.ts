@@ -1,6 +1,7 @@
 import { apiRequest } from './client';
 import { getSession } from './session';
-import { getMeta, setMeta } from '../data/db';
+import { getMeta } from '../data/db';
+import { setMetaIfChanged } from '../data/tableSnapshots';
 import {
   SETTINGS_OWNER_KEY,
   cleanSettingsRecord,
@@ -67,7 +68,7 @@ function copyClock(clock: GameClock): GameClock {
 
 async function writeOwner(): Promise<void> {
   const session = getSession();
-  if (session) await setMeta(SETTINGS_OWNER_KEY, session.user.uid);
+  if (session) await setMetaIfChanged(SETTINGS_OWNER_KEY, session.user.uid);
 }
 
 /** Sends the record that `source` gives when this push's turn comes. */
@@ -197,7 +198,8 @@ export async function pullSettingsDoc(
 
   const record = parseSettingsPayload(doc?.payload, localSettings, now);
   if (record) {
-    await saveSettings(record);
+    // A full pull mostly brings the document the device already holds.
+    await saveSettings(record, true);
     await writeOwner();
     return 'applied';
   }

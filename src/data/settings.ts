@@ -1,4 +1,5 @@
 import { getMeta, setMeta } from './db';
+import { setMetaIfChanged } from './tableSnapshots';
 import { isDayKey, logicalDayKey } from './days';
 import { isLegacyPin, isPinHash } from './parentPin';
 
@@ -188,8 +189,12 @@ export async function loadSettings(): Promise<Settings> {
 }
 
 /** Replaces the stored record with the whole of this one. */
-export async function saveSettings(settings: Partial<Settings>): Promise<void> {
-  await setMeta(SETTINGS_KEY, settings);
+/** Stores the record; `onlyChanged` leaves out the write when the stored one is equal. */
+export async function saveSettings(
+  settings: Partial<Settings>,
+  onlyChanged = false,
+): Promise<void> {
+  await (onlyChanged ? setMetaIfChanged : setMeta)(SETTINGS_KEY, settings);
   confirmed = settingsFromRecord(settings);
 }
 

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dexie } from 'dexie';
-import { db } from './db';
-import { keptRead, keptRows, readWholeTable } from './tableSnapshots';
+import { db, getMeta } from './db';
+import {
+  keptRead,
+  keptRows,
+  mutationCount,
+  readWholeTable,
+  setMetaIfChanged,
+} from './tableSnapshots';
 import { testInstance, testTask } from '../test/records';
 
 beforeEach(async () => {
@@ -108,5 +114,18 @@ describe('keptRead', () => {
     other.close();
     expect(ids(await read())).toEqual(['ti_b']);
     expect(newest).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('setMetaIfChanged', () => {
+  it('writes a meta value only when the stored one differs', async () => {
+    const writes = () => mutationCount(db.meta as never);
+    await setMetaIfChanged('k', { a: 1, b: [2] });
+    const after = writes();
+    await setMetaIfChanged('k', { b: [2], a: 1 });
+    expect(writes()).toBe(after);
+    await setMetaIfChanged('k', { a: 2, b: [2] });
+    expect(writes()).toBe(after + 1);
+    expect(await getMeta('k', null)).toEqual({ a: 2, b: [2] });
   });
 });

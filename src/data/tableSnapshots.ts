@@ -7,7 +7,8 @@
  */
 
 import { Dexie, RangeSet, type IndexableType, type IntervalTree, type Table } from 'dexie';
-import { db } from './db';
+import { db, setMeta } from './db';
+import { sameRecord } from './sameRecord';
 
 /** Past this many written keys a whole read is the cheaper one. */
 const PATCH_LIMIT = 200;
@@ -155,6 +156,13 @@ export async function keptRead<T>(
   const answer = await read();
   if (connection) keptAnswers.set(key, { connection, count, answer });
   return answer;
+}
+
+/** `setMeta`, left out when the meta row already holds an equal value: every write costs a commit. */
+export async function setMetaIfChanged(key: string, value: unknown): Promise<void> {
+  const stored = await keptMeta<unknown>(key, undefined);
+  if (stored !== undefined && sameRecord(stored, value)) return;
+  await setMeta(key, value);
 }
 
 /** How many committed write batches the table has seen; see `seedRows`. */
