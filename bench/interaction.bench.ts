@@ -17,6 +17,9 @@ import {
 
 const THROTTLE = 4;
 const RUNS = 5;
+// Taps and light refreshes are short and the machine is shared: more runs steady their medians.
+// Each tap run takes one of the family's tasks.
+const TAP_RUNS = 9;
 const LONG_TASK_MS = 200;
 
 // The same tasks in both families, so only the history differs.
@@ -239,7 +242,7 @@ async function measureFamily(server: DisposableServer, size: FamilySize): Promis
       figures.longTasks += await longTasksBetween(page, start, start + ms);
       await settle(page);
     };
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < TAP_RUNS; i++) {
       const title = `任务 ${i + 1}`;
       await record('timer_start', title);
       await record('timer_pause', title);
@@ -261,7 +264,7 @@ async function measureFamily(server: DisposableServer, size: FamilySize): Promis
       { polling: 100, timeout: 10_000 },
     );
     await settle(page);
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < TAP_RUNS; i++) {
       figures.light.push(
         await page.evaluate(async () => {
           const w = window as unknown as {
@@ -277,7 +280,7 @@ async function measureFamily(server: DisposableServer, size: FamilySize): Promis
     await page.getByRole('button', { name: /^家长确认/ }).click();
     await page.getByRole('heading', { name: '帮宝贝看看' }).waitFor();
     await settle(page);
-    for (let i = 0; i < RUNS; i++) await record('approve', '');
+    for (let i = 0; i < TAP_RUNS; i++) await record('approve', '');
     return figures;
   } finally {
     await throttle(cdp, 1).catch(() => undefined);

@@ -8,6 +8,7 @@
  */
 
 import { db } from '../data/db';
+import { keptRead } from '../data/tableSnapshots';
 import { LEDGER_PREFIX } from './adapters';
 
 type Wire = Record<string, unknown>;
@@ -70,10 +71,15 @@ export function forgetLedgerWindow(): void {
   written = null;
 }
 
+/** Mirrored ledger rows per table, counted again only after a write to it. */
+function mirroredCount(table: typeof db.ledger): Promise<number> {
+  return keptRead(table, 'mirrored', () => table.where('id').startsWith(LEDGER_PREFIX).count());
+}
+
 async function mirrorHolds(counts: LedgerWindowCounts): Promise<boolean> {
   const [ledgerRows, harvestRows] = await Promise.all([
-    db.ledger.where('id').startsWith(LEDGER_PREFIX).count(),
-    db.harvestLedger.where('id').startsWith(LEDGER_PREFIX).count(),
+    mirroredCount(db.ledger),
+    mirroredCount(db.harvestLedger),
   ]);
   return ledgerRows === counts.ledgerRows && harvestRows === counts.harvestRows;
 }
