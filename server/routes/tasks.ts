@@ -148,6 +148,11 @@ export const tasksMigrations: Migration[] = [
       CREATE INDEX task_instances_by_status_day ON task_instances (uid, status, date);
     `,
   },
+  {
+    // A board asked for its changes reads the rows written since, not the whole window.
+    id: 'tasks-003',
+    up: `CREATE INDEX task_instances_by_update ON task_instances (uid, updated_at);`,
+  },
 ];
 
 // ---- rows and the wire ------------------------------------------------------------------
@@ -479,6 +484,8 @@ function boardWindow(db: Db, uid: number, nowMs: number) {
     ids: `SELECT id FROM task_instances WHERE uid = @uid AND date >= @since
          UNION SELECT id FROM task_instances WHERE uid = @uid AND status = 'submitted'
          UNION SELECT id FROM task_instances WHERE uid = @uid AND period_key IN (@week, @month, @year)`,
+    // The same condition on a row already found some other way.
+    row: `(date >= @since OR status = 'submitted' OR period_key IN (@week, @month, @year))`,
     params: {
       uid,
       since: addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS),
@@ -500,14 +507,23 @@ export function boardInstances(
   changedSince?: number,
 ): InstanceRow[] {
   const w = boardWindow(db, uid, nowMs);
-  const changed = changedSince === undefined ? '' : 'AND updated_at >= @changedSince';
-  const rows = db
-    .prepare(
-      `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (${w.ids}) ${changed}
-       ORDER BY date, id`,
-    )
-    .raw()
-    .all(changedSince === undefined ? w.params : { ...w.params, changedSince }) as unknown[][];
+  // The changes come by the write-time index, so their cost follows what changed, not the window.
+  const rows = (
+    changedSince === undefined
+      ? db
+          .prepare(
+            `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (${w.ids}) ORDER BY date, id`,
+          )
+          .raw()
+          .all(w.params)
+      : db
+          .prepare(
+            `SELECT ${INSTANCE_COLUMNS} FROM task_instances INDEXED BY task_instances_by_update
+             WHERE uid = @uid AND updated_at >= @changedSince AND ${w.row} ORDER BY date, id`,
+          )
+          .raw()
+          .all({ ...w.params, changedSince })
+  ) as unknown[][];
   return rows.map(instanceRowOf);
 }
 
