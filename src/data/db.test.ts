@@ -357,6 +357,62 @@ describe('schema', () => {
     expect(await db.wishOrders.count()).toBe(1);
   });
 
+  it.each([
+    [1, {
+        tasks: 'id, cycle, category, archived, createdAt',
+        taskInstances: 'id, taskId, periodKey, date, status, [date+status], [taskId+periodKey]',
+        ledger: 'id, source, createdAt, refId',
+        inventory: 'itemId',
+        animals: 'id, animalId, bornAt',
+        checkIns: 'id, taskId, date, periodKey, [taskId+periodKey]',
+        checkInProgress: 'id, taskId, periodKey, [taskId+periodKey]',
+        meta: 'key',
+      }],
+    [9, {
+        tasks: 'id, cycle, category, archived, createdAt',
+        taskInstances:
+          'id, taskId, periodKey, date, status, [date+status], [status+submittedAt], &[taskId+periodKey+date]',
+        ledger: 'id, source, createdAt, refId',
+        harvestLedger: 'id, source, createdAt, refId',
+        mallLedger: 'id, source, createdAt, refId',
+        inventory: 'itemId',
+        animals: 'id, animalId, bornAt',
+        checkIns: 'id, taskId, date, periodKey, [taskId+periodKey], &[taskId+date]',
+        checkInProgress: 'id, taskId, periodKey, [taskId+periodKey]',
+        redeemItems: 'id, category, archived, cost, createdAt',
+        redeemRecords: 'id, itemId, createdAt, fulfilled',
+        farmEvents: 'id, kind, createdAt, refId',
+        gameKv: 'key, gameId',
+        meta: 'key',
+        wishOffers: 'itemId',
+        wishOrders: 'id, itemId, status, createdAt',
+      }],
+  ])('brings a version-%i database to 10 with its rows and the stores it lacked', async (v, stores) => {
+    db.close();
+    await Dexie.delete('tillora');
+    const old = new Dexie('tillora');
+    old.version(v).stores(stores);
+    await old.open();
+    const inst = { id: 'ti_1', taskId: 't', periodKey: '2024-01-01', date: '2024-01-01', status: 'pending' };
+    await old.table('taskInstances').put(inst);
+    await old.table('meta').put({ key: 'k', value: 1 });
+    old.close();
+
+    await db.open();
+    expect(db.verno).toBe(10);
+    expect(await db.taskInstances.get('ti_1')).toEqual(inst);
+    expect(await db.meta.get('k')).toEqual({ key: 'k', value: 1 });
+    const indexes = (name: string) => db.table(name).schema.indexes.map((i) => i.name);
+    expect(indexes('taskInstances')).toEqual(['taskId', 'periodKey', 'status']);
+    expect(indexes('wishOrders')).toEqual(['createdAt']);
+    expect(indexes('gameKv')).toEqual(['gameId']);
+    // Every store of the current schema is there to write.
+    await db.gameKv.put({ key: 'bee:save', gameId: 'bee', value: 1 });
+    await db.mallLedger.put({ id: 'ml_1', delta: 1, balanceAfter: 1, source: 'task', createdAt: 1 });
+    await db.wishOffers.put({ itemId: 'wish-toy', price: 3 } as never);
+    expect(await db.gameKv.count()).toBe(1);
+  });
+
   it('enforces the unique check-in key', async () => {
     const ci = { id: 'ci_1', taskId: 't', date: '2024-01-01', periodKey: '2024-W01' };
     await db.checkIns.add(ci as never);

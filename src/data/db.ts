@@ -64,40 +64,29 @@ export class TilloraDb extends Dexie {
 
   constructor() {
     super('tillora');
+    // Only versions with an upgrade step are declared; Dexie brings a database of any other
+    // earlier version to the next declared one from the stores it really has. Declaring every
+    // past version cost the start a few milliseconds per version on a phone.
     const ledgerIndexes = 'id, source, createdAt, refId';
-    this.version(1).stores({
-      tasks: 'id, cycle, category, archived, createdAt',
-      taskInstances: 'id, taskId, periodKey, date, status, [date+status], [taskId+periodKey]',
-      ledger: ledgerIndexes,
-      inventory: 'itemId',
-      animals: 'id, animalId, bornAt',
-      checkIns: 'id, taskId, date, periodKey, [taskId+periodKey]',
-      checkInProgress: 'id, taskId, periodKey, [taskId+periodKey]',
-      meta: 'key',
-    });
-    this.version(2).stores({
-      taskInstances: 'id, taskId, periodKey, date, status, [date+status], &[taskId+periodKey]',
-      checkIns: 'id, taskId, date, periodKey, [taskId+periodKey], &[taskId+date]',
-    });
-    this.version(3).stores({
-      taskInstances: 'id, taskId, periodKey, date, status, [date+status], &[taskId+periodKey], [status+submittedAt]',
-      redeemItems: 'id, category, archived, cost, createdAt',
-      redeemRecords: 'id, itemId, createdAt, fulfilled',
-      farmEvents: 'id, kind, createdAt, refId',
-    });
-    this.version(4).stores({
-      taskInstances: 'id, taskId, periodKey, date, status, [date+status], [status+submittedAt], &[taskId+periodKey+date]',
-    });
-    this.version(5).stores({ harvestLedger: ledgerIndexes });
-    this.version(6).stores({ mallLedger: ledgerIndexes });
-    this.version(7).stores({ gameKv: 'key, gameId' });
     this.version(8)
-      .stores({})
+      .stores({
+        tasks: 'id, cycle, category, archived, createdAt',
+        taskInstances:
+          'id, taskId, periodKey, date, status, [date+status], [status+submittedAt], &[taskId+periodKey+date]',
+        ledger: ledgerIndexes,
+        harvestLedger: ledgerIndexes,
+        mallLedger: ledgerIndexes,
+        inventory: 'itemId',
+        animals: 'id, animalId, bornAt',
+        checkIns: 'id, taskId, date, periodKey, [taskId+periodKey], &[taskId+date]',
+        checkInProgress: 'id, taskId, periodKey, [taskId+periodKey]',
+        redeemItems: 'id, category, archived, cost, createdAt',
+        redeemRecords: 'id, itemId, createdAt, fulfilled',
+        farmEvents: 'id, kind, createdAt, refId',
+        gameKv: 'key, gameId',
+        meta: 'key',
+      })
       .upgrade((tx) => purgeRemovedGameKv(tx.table('gameKv')));
-    this.version(9).stores({
-      wishOffers: 'itemId',
-      wishOrders: 'id, itemId, status, createdAt',
-    });
     // Only the indexes some read uses: each one is written with every row of a pull. No row
     // changes; the upgrade only drops index entries.
     this.version(10).stores({
@@ -106,6 +95,7 @@ export class TilloraDb extends Dexie {
       harvestLedger: 'id',
       mallLedger: 'id',
       redeemRecords: 'id, createdAt',
+      wishOffers: 'itemId',
       wishOrders: 'id, createdAt',
     });
   }
