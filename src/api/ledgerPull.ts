@@ -92,13 +92,11 @@ export interface WalletLedgerPages {
 
 /**
  * Up to ten pages of the wallet ledger (both currencies), stopping at a short page, or after
- * the first when `unchangedAfter` finds the window the mirror already holds or `grownAfter`
- * gives the whole window from it.
+ * the first when `fromFirstPage` gives the window from it (null: the other pages are needed).
  */
 export async function fetchWalletLedger(
   pageSize?: number,
-  unchangedAfter?: (firstPage: Wire[], size: number) => Promise<LedgerWindowCounts | null>,
-  grownAfter?: (firstPage: Wire[], size: number) => Promise<WalletLedgerPages | null>,
+  fromFirstPage?: (firstPage: Wire[], size: number) => Promise<WalletLedgerPages | null>,
 ): Promise<WalletLedgerPages> {
   const size = Math.max(1, Math.min(pageSize ?? LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE));
   const rows: Wire[] = [];
@@ -106,13 +104,9 @@ export async function fetchWalletLedger(
     const data = await apiRequest<Wire | undefined>('/wallet/ledger', { page, pageSize: size });
     const list = listOf(data?.list);
     rows.push(...list);
-    if (page === 1 && unchangedAfter) {
-      const unchanged = await unchangedAfter(list, size);
-      if (unchanged) return { rows, truncated: false, unchanged };
-    }
-    if (page === 1 && grownAfter) {
-      const grown = await grownAfter(list, size);
-      if (grown) return grown;
+    if (page === 1 && fromFirstPage) {
+      const known = await fromFirstPage(list, size);
+      if (known) return known;
     }
     if (list.length < size) return { rows, truncated: false };
   }

@@ -17,6 +17,7 @@ import {
   openingRows,
   pointsEntryFromServer,
   voucherEntryFromServer,
+  type WalletLedgerPages,
 } from './ledgerPull';
 import {
   fetchAllRedeemRecords,
@@ -51,10 +52,9 @@ import {
   db,
   listInstalledBundles,
   mirrorGameCoinBalance,
-  loadWishBuyLinks,
-  saveWishBuyLinks,
+  WISH_BUY_LINKS_KEY,
 } from '../data/db';
-import { sameRecord } from '../data/sameRecord';
+import { setMetaIfChanged } from '../data/tableSnapshots';
 import { loadSettings } from '../data/settings';
 import type { LedgerEntry } from '../data/ledgers';
 import type { TaskInstance } from '../data/taskRecords';
@@ -203,7 +203,12 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const infoFetch = optional(() => apiRequest<Wire | undefined>('/wallet/info', {}));
     let ledgerKey: string | undefined;
     let ledgerPageSize = 0;
-    const sameLedger = async (firstPage: Wire[], pageSize: number) => {
+    // The window the mirror already holds, judged from the first page: unchanged, or (in a
+    // light pull; a full one fetches every page anew) grown by rows on top of it.
+    const knownLedger = async (
+      firstPage: Wire[],
+      pageSize: number,
+    ): Promise<WalletLedgerPages | null> => {
       ledgerPageSize = pageSize;
       const info = await infoFetch;
       // The required part starts right after the paged ones, long before a first page is in.
@@ -214,15 +219,12 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         points: optNum(info?.points) ?? optNum((await required)[0].answer?.balance),
         coupons: optNum(info?.coupons),
       });
-      return unchangedLedgerWindow(ledgerKey);
+      const unchanged = await unchangedLedgerWindow(ledgerKey);
+      if (unchanged) return { rows: firstPage, truncated: false, unchanged };
+      return light ? grownLedgerWindow(owner, pageSize, LEDGER_PAGE_LIMIT, firstPage) : null;
     };
-    // A full pull fetches every page anew; a light one builds on the window it last wrote.
-    const grownLedger = light
-      ? (firstPage: Wire[], pageSize: number) =>
-          grownLedgerWindow(owner, pageSize, LEDGER_PAGE_LIMIT, firstPage)
-      : undefined;
     const optionalParts = Promise.all([
-      optional(() => fetchWalletLedger(options.pageSize, sameLedger, grownLedger)),
+      optional(() => fetchWalletLedger(options.pageSize, knownLedger)),
       light
         ? undefined
         : optional(() =>
@@ -367,9 +369,8 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       }
       if (wishEntries) {
         try {
-          const links = wishBuyLinksFrom(wishEntries);
           // Unchanged links cost no write.
-          if (!sameRecord(await loadWishBuyLinks(), links)) await saveWishBuyLinks(links);
+          await setMetaIfChanged(WISH_BUY_LINKS_KEY, wishBuyLinksFrom(wishEntries));
         } catch (err) {
           console.warn(`[sync] 心愿外链没写进本地：${errorMessage(err)}`);
         }

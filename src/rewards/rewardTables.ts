@@ -17,13 +17,17 @@ function byCost(a: RedeemItem, b: RedeemItem): number {
   return (a.cost ?? 0) - (b.cost ?? 0);
 }
 
-export async function loadRedeemItems(): Promise<RedeemItem[]> {
-  const items = await db.redeemItems.toArray();
-  return items.filter((item) => !item.archived && item.visible !== false).sort(byCost);
+/** The items the shop shows, in the order given. */
+export function shopVisibleItems(items: readonly RedeemItem[]): RedeemItem[] {
+  return items.filter((item) => !item.archived && item.visible !== false);
 }
 
 export async function loadAllRedeemItems(): Promise<RedeemItem[]> {
   return (await db.redeemItems.toArray()).sort(byCost);
+}
+
+export async function loadRedeemItems(): Promise<RedeemItem[]> {
+  return shopVisibleItems(await loadAllRedeemItems());
 }
 
 export async function loadRedeemRecords(limit = 60): Promise<RedeemRecord[]> {

@@ -34,8 +34,8 @@ const LATER = [
   '@capacitor/core',
 ];
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = join(dirname(join(ROOT, from)), spec);
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = join(dirname(join(ROOT, from)), specifier);
   const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(
     (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
   );
@@ -48,7 +48,7 @@ function staticImports(file: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, false);
   const out: string[] = [];
   for (const node of source.statements) {
-    let spec: ts.Expression | undefined;
+    let specifier: ts.Expression | undefined;
     if (ts.isImportDeclaration(node)) {
       const clause = node.importClause;
       const bindings = clause?.namedBindings;
@@ -60,7 +60,7 @@ function staticImports(file: string): string[] {
           ts.isNamedImports(bindings) &&
           bindings.elements.length > 0 &&
           bindings.elements.every((e) => e.isTypeOnly));
-      if (!onlyTypes) spec = node.moduleSpecifier;
+      if (!onlyTypes) specifier = node.moduleSpecifier;
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
       const clause = node.exportClause;
       const onlyTypes =
@@ -69,9 +69,9 @@ function staticImports(file: string): string[] {
           ts.isNamedExports(clause) &&
           clause.elements.length > 0 &&
           clause.elements.every((e) => e.isTypeOnly));
-      if (!onlyTypes) spec = node.moduleSpecifier;
+      if (!onlyTypes) specifier = node.moduleSpecifier;
     }
-    if (spec && ts.isStringLiteral(spec)) out.push(spec.text);
+    if (specifier && ts.isStringLiteral(specifier)) out.push(specifier.text);
   }
   return out;
 }
@@ -82,8 +82,8 @@ function startClosure(): Map<string, string | null> {
   const queue = [START];
   while (queue.length > 0) {
     const file = queue.shift()!;
-    for (const spec of staticImports(file)) {
-      const target = spec.startsWith('.') ? resolveLocal(file, spec) : spec;
+    for (const specifier of staticImports(file)) {
+      const target = specifier.startsWith('.') ? resolveLocal(file, specifier) : specifier;
       if (!target || seen.has(target)) continue;
       seen.set(target, file);
       if (target.startsWith('src/') && /\.tsx?$/.test(target)) queue.push(target);

@@ -1,8 +1,8 @@
 import { db, getMeta, loadWishBuyLinks, setMeta } from '../data/db';
 import {
   loadAllRedeemItems,
-  loadRedeemItems,
   loadRedeemRecords,
+  shopVisibleItems,
   loadWishOffers,
   loadWishOrders,
 } from '../rewards/rewardTables';
@@ -198,7 +198,6 @@ export async function rebuildState(
     animals,
     checkIns,
     checkInProgress,
-    visibleItems,
     allRedeemItems,
     redeemRecords,
     wishOffers,
@@ -220,7 +219,6 @@ export async function rebuildState(
     readTableRows(db.checkIns).then((rows) => [...rows]),
     readTableRows(db.checkInProgress).then((rows) => [...rows]),
     // Tables a light pull leaves alone are read again only once something wrote them.
-    keptRead(db.redeemItems, 'visible', loadRedeemItems),
     keptRead(db.redeemItems, 'all', loadAllRedeemItems),
     keptRead(db.redeemRecords, 'newest', () => loadRedeemRecords(REDEEM_RECORD_LOAD)),
     keptRead(db.wishOffers, 'all', loadWishOffers),
@@ -258,7 +256,7 @@ export async function rebuildState(
     quotaCarry: same('quotaCarry', quotaCarry),
     checkIns: same('checkIns', checkIns),
     checkInProgress: same('checkInProgress', checkInProgress),
-    redeemItems: same('redeemItems', shopItems(visibleItems, redeemRecords)),
+    redeemItems: same('redeemItems', shopItems(shopVisibleItems(allRedeemItems), redeemRecords)),
     allRedeemItems: same('allRedeemItems', allRedeemItems),
     redeemRecords: same('redeemRecords', redeemRecords),
     wishOffers: same('wishOffers', wishOffers),
