@@ -118,7 +118,8 @@ function OpenTaskDetailSheet({
         onResult: (earned) => setResult({ points: earned, reason }),
       });
       // A hand-in that did not go through keeps the form; the action has raised its toast.
-      if (points !== null) setResult({ points, reason });
+      // One already shown stays as it is.
+      if (points !== null) setResult((shown) => shown ?? { points, reason });
     });
   }
 
