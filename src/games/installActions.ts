@@ -288,10 +288,10 @@ export function createInstallActions(
     async mountGame(gameId, element) {
       const code = await getGameKv(gameId, BUNDLE_KEY);
       if (typeof code !== 'string') throw new Error(`游戏「${gameId}」没有安装`);
-      // The code is evaluated where it is mounted: in a frame inside the element.
-      const module = await loadBundleModule(code, element);
       const stored = await getGameKv(gameId, ASSET_BASE_KEY);
       const assetBase = typeof stored === 'string' ? stored : '';
+      // The code is evaluated where it is mounted: in a frame inside the element.
+      const module = await loadBundleModule(code, element, assetBase);
       // Loaded at the call: the host interface is wanted only once a game is mounted.
       const { hostApiForGame } = await import('./hostApi');
       const host = hostApiForGame(gameId, gameHost.host, gameHost.onBalance);
