@@ -87,7 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('ctx', ctx);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, resolve(options.distDir ?? 'dist'));
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {
