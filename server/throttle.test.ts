@@ -7,12 +7,12 @@ describe('settings of the limits', () => {
     expect(
       limitsFromEnv({
         TILLORA_GUESTS_PER_MINUTE: '200',
-        TILLORA_GUESTS_PER_DEVICE_PER_MINUTE: '3',
+        TILLORA_GUESTS_PER_DEVICE: '3',
         TILLORA_LOGINS_PER_MINUTE: '0',
         TILLORA_SMS_PER_MINUTE: 'lots',
-        TILLORA_LOGIN_FREE_PER_NUMBER: '8',
-        TILLORA_LOGIN_FREE_PER_ADDRESS: '2.5',
-        TILLORA_LOGIN_LOCK_MAX_SECONDS: '60',
+        TILLORA_LOGIN_FREE_NUMBER: '8',
+        TILLORA_LOGIN_FREE_ADDRESS: '2.5',
+        TILLORA_LOGIN_LOCK_MAX: '60',
       }),
     ).toEqual({
       ...DEFAULT_LIMITS,

@@ -28,12 +28,12 @@ const MINUTE_MS = 60_000;
 /** Each limit and the environment setting that replaces its default. */
 const LIMIT_SETTINGS: Record<keyof Limits, { env: string; scale?: number }> = {
   guestsPerMinute: { env: 'TILLORA_GUESTS_PER_MINUTE' },
-  guestsPerDevicePerMinute: { env: 'TILLORA_GUESTS_PER_DEVICE_PER_MINUTE' },
+  guestsPerDevicePerMinute: { env: 'TILLORA_GUESTS_PER_DEVICE' },
   loginsPerMinute: { env: 'TILLORA_LOGINS_PER_MINUTE' },
   smsPerMinute: { env: 'TILLORA_SMS_PER_MINUTE' },
-  loginFreePerNumber: { env: 'TILLORA_LOGIN_FREE_PER_NUMBER' },
-  loginFreePerAddress: { env: 'TILLORA_LOGIN_FREE_PER_ADDRESS' },
-  loginLockMaxMs: { env: 'TILLORA_LOGIN_LOCK_MAX_SECONDS', scale: 1000 },
+  loginFreePerNumber: { env: 'TILLORA_LOGIN_FREE_NUMBER' },
+  loginFreePerAddress: { env: 'TILLORA_LOGIN_FREE_ADDRESS' },
+  loginLockMaxMs: { env: 'TILLORA_LOGIN_LOCK_MAX', scale: 1000 },
 };
 
 /** The server's limits: the defaults, each replaced by its setting when that is a whole number above 0. */
