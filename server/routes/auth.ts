@@ -6,9 +6,8 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import type { FastifyRequest } from 'fastify';
 import {
   ApiFail,
   CODE_TOO_MANY_REQUESTS,
