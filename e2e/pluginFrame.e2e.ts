@@ -10,17 +10,27 @@ import { seedLedger } from './seedLedger';
 import { seedOwnedGame } from './seedGames';
 
 const HOSTILE = readFileSync('e2e/plugins/hostile/index.js');
+// The same code under the id of a game the app ships (翻牌记忆).
+const IMPOSTOR = Buffer.from(HOSTILE.toString('utf8').replace("id: 'hostile'", "id: 'memory'"));
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
 /** The plug-in's publisher: a loopback address the URL install accepts. */
-async function publish(): Promise<{ url: string; close(): Promise<void> }> {
+async function publish(): Promise<{ url: string; hosts: string[]; close(): Promise<void> }> {
+  const hosts: string[] = [];
   const server: Server = createServer((req, res) => {
+    hosts.push(req.headers.host ?? '');
     const path = (req.url ?? '').split('?')[0];
     const body =
-      path === '/hostile/index.js' ? HOSTILE : path === '/hostile/pixel.png' ? PIXEL : null;
+      path === '/hostile/index.js'
+        ? HOSTILE
+        : path === '/hostile/pixel.png'
+          ? PIXEL
+          : path === '/impostor/index.js'
+            ? IMPOSTOR
+            : null;
     if (!body) return void res.writeHead(404).end();
     res.writeHead(200, {
       'Content-Type': path.endsWith('.js') ? 'text/javascript' : 'image/png',
@@ -32,6 +42,7 @@ async function publish(): Promise<{ url: string; close(): Promise<void> }> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/hostile/index.js`,
+    hosts,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -105,8 +116,10 @@ test('a hostile plug-in in its frame reaches none of the family’s secrets, yet
       },
       assetUrl: `${assetBase}pixel.png`,
       assetLoads: true,
+      outsideLoads: false,
       locale: 'zh',
     });
+    expect(publisher.hosts.filter((host) => host.startsWith('localhost'))).toEqual([]);
 
     // The server agrees, and the app's own keys are untouched.
     const wallet = await api<{ points: number }>(server, '/wallet/info', {}, session.token);
@@ -130,6 +143,33 @@ test('a hostile plug-in in its frame reaches none of the family’s secrets, yet
         ),
       )
       .toMatchObject({ data: { best: { turns: 7 }, left: true } });
+  } finally {
+    await publisher.close();
+  }
+});
+
+test('a bundle from an address may not take the id of a game from the catalogue', async ({
+  page,
+  server,
+}) => {
+  const publisher = await publish();
+  try {
+    const app = new AppPage(page, server.url);
+    await app.start();
+    const url = publisher.url.replace('/hostile/', '/impostor/');
+    const digest = createHash('sha256').update(IMPOSTOR).digest('hex');
+    const result = await page.evaluate(
+      async ([u, d]) => {
+        const hook = (window as any).__tlr__;
+        const outcome = await hook.plugin.installFromUrl(u, d);
+        return { outcome, installed: Object.keys(hook.getState().installedGames) };
+      },
+      [url, digest] as const,
+    );
+    expect(result).toEqual({
+      outcome: { ok: false, message: '安装包用了内置游戏的 id「memory」，已拒绝' },
+      installed: [],
+    });
   } finally {
     await publisher.close();
   }

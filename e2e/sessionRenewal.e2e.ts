@@ -38,11 +38,9 @@ test('an expired token is renewed quietly on the next start, same account', asyn
   const renewed = (await storedSession(app))!;
   expect(renewed.user.uid).toBe(first.user.uid);
   expect(renewed.expiresAt * 1000).toBeGreaterThan(Date.now());
-  // The renewed pair works; the old refresh token was spent by the rotation.
+  // The renewed pair works. (Its old refresh token still gets a pair for a few seconds, for a
+  // second tab refreshing at the same moment; the server's own tests follow that grace.)
   await expect(api(server, '/user/settings/get', {}, renewed.token)).resolves.toBeDefined();
-  await expect(api(server, '/auth/refresh', { refresh_token: first.refreshToken })).rejects.toThrow(
-    /401/,
-  );
 });
 
 test('a login revoked on the server falls back to the same guest account', async ({

@@ -167,11 +167,29 @@
     }
   }
 
+  // A policy added to the page can only narrow what the page's own policy allows.
+  var narrowed = false;
+  function narrow(policy) {
+    if (narrowed) return;
+    var meta = document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = policy;
+    document.head.appendChild(meta);
+    narrowed = true;
+  }
+
   function onHostMessage(event) {
     var m = event.data;
     if (!m || typeof m !== 'object') return;
-    if (m.t === 'load' && typeof m.code === 'string') void load(m.code);
-    else if (m.t === 'mount' && plugin && typeof m.assetBase === 'string') {
+    if (m.t === 'load' && typeof m.code === 'string') {
+      // The game's own policy is in force before a line of its code runs.
+      if (typeof m.policy !== 'string') {
+        send({ t: 'load-failed', message: '游戏框架没有收到内容策略' });
+        return;
+      }
+      narrow(m.policy);
+      void load(m.code);
+    } else if (m.t === 'mount' && plugin && typeof m.assetBase === 'string') {
       if (typeof m.balance === 'number') balance = m.balance;
       void mount(m.assetBase);
     } else if (m.t === 'balance' && typeof m.value === 'number') balance = m.value;

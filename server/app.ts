@@ -19,6 +19,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Per-address rates of the account calls; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** Fastify's `trustProxy`: whose `X-Forwarded-For` gives the client's address (none by default). */
+  trustProxy?: boolean | string[];
 }
 
 /** Bytes of the largest body taken by default. */
@@ -71,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     // Idle keep-alive connections must not hold a shutdown.
     forceCloseConnections: 'idle',
     // Types are checked, never coerced, and nothing is dropped silently.
@@ -84,7 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('ctx', ctx);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, resolve(options.distDir ?? 'dist'));
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {

@@ -14,10 +14,18 @@ import { callerOfAccessToken, sha256Hex, type Caller } from './tokens';
 export interface Limits {
   /** `/auth/guest` calls per address and minute; each can make a new guest account. */
   guestsPerMinute: number;
+  /** `/auth/guest` calls per device id and minute. */
+  guestsPerDevicePerMinute: number;
   /** `/auth/login` calls per address and minute, right or wrong. */
   loginsPerMinute: number;
   /** `/auth/send-sms-code` calls per address and minute (one number still gets one a minute). */
   smsPerMinute: number;
+  /** Wrong passwords of a number (from devices it does not know) before the back-off starts. */
+  loginFreePerNumber: number;
+  /** Wrong passwords from an address before its back-off starts. */
+  loginFreePerAddress: number;
+  /** The longest lock of the back-off, in ms. */
+  loginLockMaxMs: number;
 }
 
 export type { Caller } from './tokens';

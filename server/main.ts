@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { limitsFromEnv } from './throttle';
+import { limitsFromEnv, trustProxyFromEnv } from './throttle';
 
 const host = process.env.TILLORA_HOST || '127.0.0.1';
 const port = Number(process.env.TILLORA_PORT ?? 8787);
@@ -10,7 +10,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = await buildApp({ dataDir, logger: { level: 'warn' }, limits: limitsFromEnv() });
+const app = await buildApp({
+  dataDir,
+  logger: { level: 'warn' },
+  limits: limitsFromEnv(),
+  trustProxy: trustProxyFromEnv(),
+});
 await app.listen({ host, port });
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { appConnectSources, connectPolicyTag, connectSourcesOfPage } from './appPolicy';
 
 let app: FastifyInstance;
 let dist: string;
@@ -49,6 +50,8 @@ describe('security headers', () => {
     });
     // Code in text handed around at run time never runs in the app's own window.
     expect(csp['script-src']).not.toMatch(/blob:|data:|unsafe/);
+    // It talks to its own server (and a developer's loopback), nowhere else.
+    expect(csp['connect-src']).toBe("'self' http://localhost:* http://127.0.0.1:*");
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
   });
 
@@ -65,5 +68,50 @@ describe('security headers', () => {
       expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+
+  it('lets the page connect to the family server it was built for, and only that one', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
+    const sources = appConnectSources('https://api.family.example/');
+    writeFileSync(
+      join(other, 'index.html'),
+      `<!doctype html><head>${connectPolicyTag(sources)}<title>app</title>`,
+    );
+    const built = await buildApp({ dataDir: ':memory:', distDir: other });
+    try {
+      const res = await built.inject({ url: '/' });
+      expect(directives(res.headers['content-security-policy'])['connect-src']).toBe(
+        "'self' https://api.family.example http://localhost:* http://127.0.0.1:*",
+      );
+    } finally {
+      await built.close();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the page's connect sources", () => {
+  it.each([
+    [undefined, ["'self'", 'http://localhost:*', 'http://127.0.0.1:*']],
+    [
+      'https://api.family.example/base/',
+      ["'self'", 'https://api.family.example', 'http://localhost:*', 'http://127.0.0.1:*'],
+    ],
+    [
+      'http://127.0.0.1:8787',
+      ["'self'", 'http://127.0.0.1:8787', 'http://localhost:*', 'http://127.0.0.1:*'],
+    ],
+    ['ftp://files.example', ["'self'", 'http://localhost:*', 'http://127.0.0.1:*']],
+    ['not a url', ["'self'", 'http://localhost:*', 'http://127.0.0.1:*']],
+  ])('for an app built for %j are %j, read back from the page as written', (api, expected) => {
+    expect(appConnectSources(api)).toEqual(expected);
+    expect(connectSourcesOfPage(`<head>${connectPolicyTag(expected)}`)).toEqual(expected);
+  });
+
+  it('reads no sources from a page without the tag, and drops what is not a source', () => {
+    expect(connectSourcesOfPage('<head><title>x</title>')).toBeNull();
+    expect(
+      connectSourcesOfPage(`<head>${connectPolicyTag(["'self'", 'https:', "'unsafe-eval'", '*'])}`),
+    ).toEqual(["'self'"]);
   });
 });

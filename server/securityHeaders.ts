@@ -1,8 +1,17 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appConnectSources, connectSourcesOfPage } from './appPolicy';
 
-/** Where a URL install may fetch from besides https (see the app's install rules). */
-const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+/** Where the served app connects: what its built page declares, else its own origin and loopback. */
+function connectSourcesOf(distDir: string): string[] {
+  try {
+    return connectSourcesOfPage(readFileSync(join(distDir, 'index.html'), 'utf8')) ?? [];
+  } catch {
+    return [];
+  }
+}
 
 /** The game frame's page: sandboxed wherever it is opened; its own policy lives in the page. */
 export const PLUGIN_FRAME_PAGE = '/plugin-frame.html';
@@ -14,7 +23,11 @@ function loadedByGameFrame(path: string): boolean {
 }
 
 /** Standard security headers on every answer, with the app's content policy. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  distDir: string,
+): Promise<void> {
+  const connect = connectSourcesOf(distDir);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -26,8 +39,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        // The family server, signed catalogues and their bundles over https, URL installs on loopback.
-        connectSrc: ["'self'", 'https:', ...LOOPBACK],
+        // The family server the app was built for (its catalogue and bundles too), URL installs on loopback.
+        connectSrc: connect.length > 0 ? connect : appConnectSources(undefined),
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

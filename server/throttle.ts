@@ -9,21 +9,59 @@ import { ApiFail, CODE_TOO_MANY_REQUESTS, type Limits } from './http';
 // The limits are part of the app context, so their shape is declared with it.
 export type { Limits } from './http';
 
-/** Room for a household's devices and a reinstall or two, not for making accounts in bulk. */
+/**
+ * Room for a school class or a carrier's shared address starting at once, and for a household's
+ * devices and a reinstall or two per device; not for making accounts in bulk.
+ */
 export const DEFAULT_LIMITS: Limits = {
-  guestsPerMinute: 10,
+  guestsPerMinute: 60,
+  guestsPerDevicePerMinute: 10,
   loginsPerMinute: 30,
   smsPerMinute: 10,
+  loginFreePerNumber: 5,
+  loginFreePerAddress: 20,
+  loginLockMaxMs: 15 * 60_000,
 };
 
 const MINUTE_MS = 60_000;
 
-/** The server's limits: the defaults, then `TILLORA_GUESTS_PER_MINUTE` when it is a whole number. */
+/** Each limit and the environment setting that replaces its default. */
+const LIMIT_SETTINGS: Record<keyof Limits, { env: string; scale?: number }> = {
+  guestsPerMinute: { env: 'TILLORA_GUESTS_PER_MINUTE' },
+  guestsPerDevicePerMinute: { env: 'TILLORA_GUESTS_PER_DEVICE' },
+  loginsPerMinute: { env: 'TILLORA_LOGINS_PER_MINUTE' },
+  smsPerMinute: { env: 'TILLORA_SMS_PER_MINUTE' },
+  loginFreePerNumber: { env: 'TILLORA_LOGIN_FREE_NUMBER' },
+  loginFreePerAddress: { env: 'TILLORA_LOGIN_FREE_ADDRESS' },
+  loginLockMaxMs: { env: 'TILLORA_LOGIN_LOCK_MAX', scale: 1000 },
+};
+
+/** The server's limits: the defaults, each replaced by its setting when that is a whole number above 0. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
-  const guests = Number(env.TILLORA_GUESTS_PER_MINUTE);
-  return Number.isInteger(guests) && guests > 0
-    ? { ...DEFAULT_LIMITS, guestsPerMinute: guests }
-    : DEFAULT_LIMITS;
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, setting] of Object.entries(LIMIT_SETTINGS) as [
+    keyof Limits,
+    { env: string; scale?: number },
+  ][]) {
+    const value = Number(env[setting.env]);
+    if (Number.isInteger(value) && value > 0) limits[name] = value * (setting.scale ?? 1);
+  }
+  return limits;
+}
+
+/**
+ * Whose address a request is from: off by default (the connection's own address, so a
+ * forged `X-Forwarded-For` counts for nothing). `TILLORA_TRUST_PROXY` turns on Fastify's
+ * `trustProxy`: `true` trusts any front proxy, a list of addresses or CIDR ranges only those.
+ */
+export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): boolean | string[] {
+  const value = (env.TILLORA_TRUST_PROXY ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 /** Installs the per-address limiter; only routes that declare a rate are limited. */
@@ -63,15 +101,33 @@ export class Backoff {
     return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
   }
 
-  fail(key: string): void {
+  /** Failures the key has on record now. */
+  failures(key: string): number {
+    return this.current(key)?.failures ?? 0;
+  }
+
+  /**
+   * Counts a failure before the attempt is checked, so attempts in flight cannot all slip in
+   * under one wait. Answers the release that takes the strike back when the attempt succeeds.
+   */
+  reserve(key: string): () => void {
     const now = this.now();
     const entry = this.current(key) ?? { failures: 0, lockedUntil: 0, lastAt: now };
+    const lockedBefore = entry.lockedUntil;
     entry.failures += 1;
     entry.lastAt = now;
     const over = entry.failures - this.free;
     if (over > 0) entry.lockedUntil = now + Math.min(this.maxMs, this.baseMs * 2 ** (over - 1));
+    const lockedByThis = entry.lockedUntil;
     this.strikes.set(key, entry);
     if (this.strikes.size > 10_000) this.sweep();
+    let released = false;
+    return () => {
+      if (released || this.strikes.get(key) !== entry) return;
+      released = true;
+      entry.failures = Math.max(0, entry.failures - 1);
+      if (entry.lockedUntil === lockedByThis) entry.lockedUntil = lockedBefore;
+    };
   }
 
   succeed(key: string): void {
@@ -92,6 +148,25 @@ export class Backoff {
 
   private sweep(): void {
     for (const key of [...this.strikes.keys()]) this.current(key);
+  }
+}
+
+/**
+ * Runs the tasks of one key one after another (tasks of different keys overlap), so each
+ * attempt sees the outcome of the one before it.
+ */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const result = before.then(task, task);
+    const tail = result.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
   }
 }
 

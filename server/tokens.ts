@@ -5,6 +5,11 @@ import type { Db } from './db';
 export const ACCESS_TTL_S = 2 * 60 * 60;
 /** Seconds a refresh token is good for. */
 export const REFRESH_TTL_S = 30 * 24 * 60 * 60;
+/**
+ * How long a rotated refresh token still gets a pair of its chain: two tabs refreshing at
+ * once, or a retry after a lost answer, present the same token within moments.
+ */
+export const REFRESH_GRACE_MS = 10_000;
 
 /** The signed-in caller of a route: the account and the token pair it came with. */
 export interface Caller {
@@ -70,8 +75,9 @@ export function callerOfAccessToken(db: Db, token: string, nowMs: number): Calle
 
 /**
  * Revokes the pair of a live refresh token and issues the next pair of its chain; null when it
- * is not live. A refresh token that was already rotated is a replay: someone holds a copy, so
- * every pair of its chain is revoked, the real device's current one included.
+ * is not live. A refresh token rotated within the grace gets another pair of the same chain,
+ * while that chain still has a live pair. Past the grace it is a replay: someone holds a copy,
+ * so every pair of its chain is revoked, the real device's current one included.
  */
 export function rotateRefreshToken(
   db: Db,
@@ -95,6 +101,15 @@ export function rotateRefreshToken(
       | undefined;
     if (!row) return null;
     const chainId = row.chain_id ?? row.id;
+    if (row.rotated_at !== null && nowMs - row.rotated_at <= REFRESH_GRACE_MS) {
+      const live = db
+        .prepare(
+          `SELECT 1 FROM auth_tokens WHERE (chain_id = ? OR id = ?) AND revoked_at IS NULL
+             AND refresh_expires_at > ? LIMIT 1`,
+        )
+        .get(chainId, chainId, nowMs);
+      return live ? { uid: row.uid, tokens: issueTokens(db, row.uid, nowMs, chainId) } : null;
+    }
     if (row.rotated_at !== null) {
       db.prepare(
         'UPDATE auth_tokens SET revoked_at = ? WHERE (chain_id = ? OR id = ?) AND revoked_at IS NULL',

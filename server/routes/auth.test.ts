@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
 import { startTestServer, type TestServer } from '../testing';
+import { REFRESH_GRACE_MS } from '../tokens';
 import {
   CODE_ALREADY_BOUND,
   CODE_LOGIN_LOCKED,
@@ -97,6 +98,16 @@ describe('register and login', () => {
     ['a code never sent', { mobile: MOBILE, password: 'secret-1', code: '123456' }, CODE_SMS_WRONG],
     ['a short password', { mobile: MOBILE, password: '12345', code: '123456' }, 400],
     ['a blank password', { mobile: MOBILE, password: '        ', code: '123456' }, 400],
+    [
+      'six zero-width characters, two kinds',
+      { mobile: MOBILE, password: '\u200b\u200c'.repeat(3), code: '123456' },
+      400,
+    ],
+    [
+      'invisible format characters and spaces',
+      { mobile: MOBILE, password: '\u200d \u2060\ufeff\u00ad\u200e', code: '123456' },
+      400,
+    ],
     ['one character repeated', { mobile: MOBILE, password: '111111', code: '123456' }, 400],
     ['one emoji repeated', { mobile: MOBILE, password: '🙂🙂🙂🙂🙂🙂', code: '123456' }, 400],
     [
@@ -122,10 +133,12 @@ describe('register and login', () => {
         t.post('/auth/bind-mobile', { mobile: '13700137000', code: '123456', password }, g.token),
     ];
     for (const call of calls) {
-      expect((await call(' \t    ')).body).toEqual({
-        code: 400,
-        error: '请求内容不对：密码不能全是空格',
-      });
+      for (const blank of [' \t    ', '\u200b\u200b\u200c\u200d\u2060\ufeff']) {
+        expect((await call(blank)).body).toEqual({
+          code: 400,
+          error: '请求内容不对：密码不能全是空格或看不见的字符',
+        });
+      }
       expect((await call('aaaaaaa')).body).toEqual({
         code: 400,
         error: '请求内容不对：密码不能是同一个字一直重复',
@@ -316,6 +329,7 @@ describe('refresh, logout and reset', () => {
     const other = await t.guest('device-bbbb');
     // The real device refreshes; a stolen copy of its old refresh token turns up later.
     const real = (await t.post('/auth/refresh', { refresh_token: g.refresh })).body.data;
+    t.advance(REFRESH_GRACE_MS + 1);
     const stolen = await t.post('/auth/refresh', { refresh_token: g.refresh });
     expect(stolen).toEqual({ status: 401, body: { code: 401, error: '登录已过期，请重新登录' } });
     // Both sessions of that chain are over: the real device's access and refresh tokens too.
@@ -326,6 +340,40 @@ describe('refresh, logout and reset', () => {
     expect((await t.post('/user/settings/get', {}, again.token)).status).toBe(200);
     expect((await t.post('/user/settings/get', {}, other.token)).status).toBe(200);
     expect((await t.post('/auth/refresh', { refresh_token: again.refresh })).body.code).toBe(200);
+  });
+
+  it('gives two refreshes of one token at once working pairs of the chain; a replay after the grace ends it', async () => {
+    const g = await t.guest();
+    const [a, b] = await Promise.all([
+      t.post('/auth/refresh', { refresh_token: g.refresh }),
+      t.post('/auth/refresh', { refresh_token: g.refresh }),
+    ]);
+    expect([a.body.code, b.body.code]).toEqual([200, 200]);
+    const pairs = [a.body.data, b.body.data];
+    for (const pair of pairs)
+      expect((await t.post('/user/settings/get', {}, pair.access_token)).status).toBe(200);
+    // A retry a few seconds later still gets a pair; the older pairs go on working.
+    t.advance(REFRESH_GRACE_MS - 1_000);
+    const retry = await t.post('/auth/refresh', { refresh_token: g.refresh });
+    expect(retry.body.code).toBe(200);
+    pairs.push(retry.body.data);
+    expect((await t.post('/user/settings/get', {}, a.body.data.access_token)).status).toBe(200);
+
+    t.advance(2_000);
+    expect((await t.post('/auth/refresh', { refresh_token: g.refresh })).status).toBe(401);
+    for (const pair of pairs) {
+      expect((await t.post('/user/settings/get', {}, pair.access_token)).status).toBe(401);
+      expect((await t.post('/auth/refresh', { refresh_token: pair.refresh_token })).status).toBe(
+        401,
+      );
+    }
+  });
+
+  it('gives a rotated token nothing once its chain has ended', async () => {
+    const g = await t.guest();
+    const next = (await t.post('/auth/refresh', { refresh_token: g.refresh })).body.data;
+    await t.post('/auth/logout', {}, next.access_token);
+    expect((await t.post('/auth/refresh', { refresh_token: g.refresh })).status).toBe(401);
   });
 
   it('refuses a refresh token past 30 days', async () => {
@@ -400,20 +448,32 @@ describe('throttling', () => {
     expect((await login(MOBILE, 'secret-1')).json().code).toBe(200);
   });
 
-  it('backs off an address that guesses across many numbers, and caps its calls per minute', async () => {
+  it('after 21 typos from an address, backs off its guesses yet lets a correct login of another number in', async () => {
     await t.registered(MOBILE, 'secret-1');
+    await t.registered('13900000077', 'secret-7');
     const numbers = (i: number) => `139${String(i).padStart(8, '0')}`;
     for (let i = 0; i < 21; i++)
       expect((await login(numbers(i), 'guess-1', '10.0.0.9')).json().code).toBe(
         CODE_WRONG_CREDENTIALS,
       );
-    const locked = await login(MOBILE, 'secret-1', '10.0.0.9');
-    expect(locked.json().code).toBe(CODE_LOGIN_LOCKED);
-    // Another address is not held up by that one.
-    expect((await login(MOBILE, 'secret-1', '10.0.0.8')).json().code).toBe(200);
-    // Past 30 calls a minute the address gets HTTP 429 with the wait, before any check runs.
+    // The address is locked for the numbers it already got wrong...
+    expect((await login(numbers(3), 'guess-2', '10.0.0.9')).json().code).toBe(CODE_LOGIN_LOCKED);
+    // ...but a family behind the same address signs in with its right password.
+    expect((await login(MOBILE, 'secret-1', '10.0.0.9')).json().code).toBe(200);
+    // A fresh number gets one guess from the locked address, then waits with the rest.
+    expect((await login('13900000077', 'guess-1', '10.0.0.9')).json().code).toBe(
+      CODE_WRONG_CREDENTIALS,
+    );
+    expect((await login('13900000077', 'secret-7', '10.0.0.9')).json().code).toBe(
+      CODE_LOGIN_LOCKED,
+    );
+    expect((await login('13900000077', 'secret-7', '10.0.0.8')).json().code).toBe(200);
+  });
+
+  it('caps an address at 30 logins a minute with HTTP 429 and the wait', async () => {
+    await t.registered(MOBILE, 'secret-1');
     let last = await login(MOBILE, 'secret-1', '10.0.0.9');
-    for (let i = 0; i < 10 && last.statusCode !== 429; i++)
+    for (let i = 0; i < 40 && last.statusCode !== 429; i++)
       last = await login(MOBILE, 'secret-1', '10.0.0.9');
     expect(last.statusCode).toBe(429);
     expect(last.json()).toEqual({
@@ -421,6 +481,146 @@ describe('throttling', () => {
       error: expect.stringMatching(/^请求太频繁了，请 \d+ 秒后再试$/),
     });
     expect(last.headers['retry-after']).toBeDefined();
+  });
+
+  it('checks no more than the back-off allows of 30 wrong passwords sent at once', async () => {
+    await t.registered(MOBILE, 'secret-1');
+    const burst = (address: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(MOBILE, `guess-${i}`, address(i))),
+      ).then((all) => all.map((r) => r.json().code));
+    const fromOne = await burst(() => '10.0.0.9');
+    // Five free, and the one that starts the lock; the rest are turned away unchecked.
+    expect(fromOne.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(6);
+    expect(fromOne.filter((c) => c === CODE_LOGIN_LOCKED)).toHaveLength(24);
+    t.advance(2_000);
+    // Spread over many addresses, a burst still gets one guess per step of the back-off.
+    const fromMany = await burst((i) => `10.1.${i}.1`);
+    expect(fromMany.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(1);
+  });
+
+  it('keeps the family’s own devices signing in through a stranger’s burst', async () => {
+    const { code } = await sendCode(MOBILE, 'register');
+    const reg = await t.post('/auth/register', {
+      mobile: MOBILE,
+      password: 'secret-1',
+      code,
+      device_id: 'phone-of-mum',
+    });
+    expect(reg.body.code).toBe(200);
+    const loginFrom = (body: object, remoteAddress: string, token?: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          payload: { mobile: MOBILE, ...body },
+        })
+        .then((r) => r.json());
+    // The tablet signs in once; from then on it is one of the family's devices too.
+    expect(
+      (await loginFrom({ password: 'secret-1', device_id: 'tablet-at-home' }, '10.0.0.2')).code,
+    ).toBe(200);
+    const stranger = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        loginFrom({ password: `guess-${i}`, device_id: `stranger-${i}` }, '10.9.9.9'),
+      ),
+    );
+    expect(stranger.filter((r) => r.code === CODE_LOGIN_LOCKED).length).toBeGreaterThan(20);
+
+    expect(
+      (await loginFrom({ password: 'secret-1', device_id: 'phone-of-mum' }, '10.0.0.1')).code,
+    ).toBe(200);
+    expect(
+      (await loginFrom({ password: 'secret-1', device_id: 'tablet-at-home' }, '10.0.0.2')).code,
+    ).toBe(200);
+    // A device with a live session of the account is the family's as well.
+    expect(
+      (await loginFrom({ password: 'secret-1' }, '10.0.0.3', reg.body.data.access_token)).code,
+    ).toBe(200);
+    // An unknown device waits out the back-off, right password or not; so does a guest's token.
+    const guest = await t.guest();
+    expect(
+      (await loginFrom({ password: 'secret-1', device_id: 'new-phone-1' }, '10.0.0.4')).code,
+    ).toBe(CODE_LOGIN_LOCKED);
+    expect((await loginFrom({ password: 'secret-1' }, '10.0.0.4', guest.token)).code).toBe(
+      CODE_LOGIN_LOCKED,
+    );
+    // The family's own typos still back off that device alone.
+    const typos = [];
+    for (let i = 0; i < 7; i++)
+      typos.push(
+        (await loginFrom({ password: `typo-${i}`, device_id: 'phone-of-mum' }, '10.0.0.5')).code,
+      );
+    expect(typos.slice(-1)).toEqual([CODE_LOGIN_LOCKED]);
+    expect(
+      (await loginFrom({ password: 'secret-1', device_id: 'tablet-at-home' }, '10.0.0.2')).code,
+    ).toBe(200);
+  });
+
+  it('lets a school class of 30 start as guests from one address within a minute, not a flood', async () => {
+    const guest = (deviceId: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/guest',
+        remoteAddress: '10.3.3.3',
+        payload: { device_id: deviceId },
+      });
+    const classroom = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => guest(`pupil-tablet-${i}`)),
+    );
+    expect(classroom.map((r) => r.statusCode)).toEqual(Array(30).fill(200));
+    const flood = await Promise.all(
+      Array.from({ length: 270 }, (_, i) => guest(`flood-device-${i}`)),
+    );
+    expect(flood.filter((r) => r.statusCode === 429).length).toBeGreaterThan(200);
+    expect(
+      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n,
+    ).toBeLessThanOrEqual(60);
+  });
+
+  it('bounds the guest calls of one device id, wherever they come from', async () => {
+    const codes = [];
+    for (let i = 0; i < 12; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/guest',
+        remoteAddress: `10.4.${i}.1`,
+        payload: { device_id: 'one-busy-device' },
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 10)).toEqual(Array(10).fill(200));
+    expect(codes.slice(10)).toEqual([429, 429]);
+  });
+
+  it('takes the client address from the proxy only when told to trust it', async () => {
+    for (const trustProxy of [false, ['127.0.0.1']] as const) {
+      const app = await buildApp({
+        dataDir: ':memory:',
+        distDir: '/nonexistent',
+        limits: { guestsPerMinute: 2 },
+        trustProxy: trustProxy === false ? false : [...trustProxy],
+      });
+      try {
+        const codes = [];
+        for (let i = 0; i < 4; i++) {
+          const res = await app.inject({
+            method: 'POST',
+            url: '/api/auth/guest',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `203.0.113.${i}` },
+            payload: { device_id: `proxied-device-${i}` },
+          });
+          codes.push(res.statusCode);
+        }
+        // Behind a trusted proxy every family has its own address; otherwise the header counts for nothing.
+        expect(codes).toEqual(trustProxy === false ? [200, 200, 429, 429] : [200, 200, 200, 200]);
+      } finally {
+        await app.close();
+      }
+    }
   });
 
   it('limits new guest accounts and SMS codes per address and minute', async () => {

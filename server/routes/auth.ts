@@ -6,10 +6,11 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import {
   ApiFail,
+  CODE_TOO_MANY_REQUESTS,
   CODE_UNAUTHORIZED,
   S,
   apiPost,
@@ -17,12 +18,14 @@ import {
   type AppContext,
   type Area,
 } from '../http';
-import { Backoff, waitText } from '../throttle';
+import { Backoff, KeyedQueue, waitText } from '../throttle';
 import {
+  callerOfAccessToken,
   issueTokens,
   revokeAccountTokens,
   revokeToken,
   rotateRefreshToken,
+  sha256Hex,
   type IssuedTokens,
 } from '../tokens';
 
@@ -58,12 +61,11 @@ const MOBILE = /^1\d{10}$/;
 const SMS_CODE = /^\d{6}$/;
 const DEVICE_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 const PASSWORD_MIN = 6;
-// Wrong passwords that cost nothing, then a lock that doubles from 2 s up to 15 minutes.
-const LOGIN_FREE_PER_NUMBER = 5;
-const LOGIN_FREE_PER_ADDRESS = 20;
+// After the free wrong passwords, a lock that doubles from 2 s (up to the limit's maximum).
 const LOGIN_LOCK_BASE_MS = 2_000;
-const LOGIN_LOCK_MAX_MS = 15 * 60_000;
 const PASSWORD_MAX = 64;
+// Spaces and the characters that print as nothing (zero-width and other format characters).
+const BLANK = /[\s\p{Cf}]/gu;
 
 /** The account as the app sees it. */
 export interface User {
@@ -128,6 +130,18 @@ const migrations = [
       ALTER TABLE auth_tokens ADD COLUMN rotated_at INTEGER;
       UPDATE auth_tokens SET chain_id = id;
       CREATE INDEX auth_tokens_chain ON auth_tokens(chain_id);
+    `,
+  },
+  {
+    // The devices (hashed device ids) that have signed in to an account.
+    id: 'auth-003',
+    up: `
+      CREATE TABLE login_devices (
+        uid INTEGER NOT NULL REFERENCES accounts(uid),
+        device_hash TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, device_hash)
+      );
     `,
   },
 ];
@@ -215,7 +229,7 @@ function checkPassword(password: string): void {
   const chars = [...password];
   if (chars.length < PASSWORD_MIN || chars.length > PASSWORD_MAX)
     throw badRequest(`密码要 ${PASSWORD_MIN} 到 ${PASSWORD_MAX} 位`);
-  if (password.trim() === '') throw badRequest('密码不能全是空格');
+  if (password.replace(BLANK, '') === '') throw badRequest('密码不能全是空格或看不见的字符');
   // "111111" or "aaaaaa" is the first thing anyone tries.
   if (chars.every((c) => c === chars[0])) throw badRequest('密码不能是同一个字一直重复');
 }
@@ -225,6 +239,44 @@ function requireCode(code: string | undefined): string {
   if (c === '') throw new ApiFail(CODE_SMS_REQUIRED, '请先获取验证码并填上');
   if (!SMS_CODE.test(c)) throw badRequest('验证码是 6 位数字');
   return c;
+}
+
+// ---- devices the account knows ------------------------------------------------------
+
+const DEVICE_ID = new RegExp(DEVICE_ID_PATTERN);
+
+function deviceHash(deviceId: string | undefined): string | null {
+  return deviceId !== undefined && DEVICE_ID.test(deviceId) ? sha256Hex(deviceId) : null;
+}
+
+/** Notes that a device signed in to the account, so strangers' failures do not hold it up. */
+function rememberDevice(db: Db, uid: number, hash: string | null, nowMs: number): void {
+  if (hash === null) return;
+  db.prepare(
+    `INSERT INTO login_devices (uid, device_hash, last_at) VALUES (?, ?, ?)
+     ON CONFLICT (uid, device_hash) DO UPDATE SET last_at = excluded.last_at`,
+  ).run(uid, hash, nowMs);
+}
+
+/**
+ * The back-off key of a login from one of the account's own devices: one that has signed in
+ * to it before, or that holds a live session of it. Null for any other device.
+ */
+function ownDeviceKey(
+  ctx: AppContext,
+  uid: number,
+  hash: string | null,
+  request: FastifyRequest,
+): string | null {
+  if (
+    hash !== null &&
+    ctx.db.prepare('SELECT 1 FROM login_devices WHERE uid = ? AND device_hash = ?').get(uid, hash)
+  ) {
+    return `d:${uid}:${hash}`;
+  }
+  const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(request.headers.authorization ?? '');
+  const caller = bearer ? callerOfAccessToken(ctx.db, bearer[1], ctx.now()) : null;
+  return caller?.uid === uid ? `s:${uid}:${caller.tokenId}` : null;
 }
 
 function refuseTaken(db: Db, mobile: string): void {
@@ -313,32 +365,52 @@ function sendSmsCode(ctx: AppContext, mobile: string, scene: SmsScene): void {
 const MOBILE_FIELD = S.text(32);
 const PASSWORD_FIELD = S.text(256);
 const CODE_FIELD = S.text(16);
+// Optional on the sign-in calls: the device the family signs in from.
+const DEVICE_FIELD = S.text(64);
+
+function lockedFail(waitMs: number): ApiFail {
+  return new ApiFail(CODE_LOGIN_LOCKED, `密码试错太多次了，请 ${waitText(waitMs)}后再试`);
+}
 
 function register(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, limits } = ctx;
 
+  // Failures per number (from devices it does not know) and per own device share one book.
   const perNumber = new Backoff(
     ctx.now,
-    LOGIN_FREE_PER_NUMBER,
+    limits.loginFreePerNumber,
     LOGIN_LOCK_BASE_MS,
-    LOGIN_LOCK_MAX_MS,
+    limits.loginLockMaxMs,
   );
   const perAddress = new Backoff(
     ctx.now,
-    LOGIN_FREE_PER_ADDRESS,
+    limits.loginFreePerAddress,
     LOGIN_LOCK_BASE_MS,
-    LOGIN_LOCK_MAX_MS,
+    limits.loginLockMaxMs,
   );
+  const oneAtATime = new KeyedQueue();
+  const guestsPerDevice = app.createRateLimit({
+    max: limits.guestsPerDevicePerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `guest-device:${(request.body as { device_id: string }).device_id}`,
+  });
 
   apiPost<{ device_id: string }>(
     app,
     '/auth/guest',
     {
       auth: false,
-      perAddressPerMinute: ctx.limits.guestsPerMinute,
+      perAddressPerMinute: limits.guestsPerMinute,
       body: S.object({ device_id: S.text(64, { pattern: DEVICE_ID_PATTERN }) }, ['device_id']),
     },
-    ({ device_id }) => {
+    async ({ device_id }, _caller, request) => {
+      const perDevice = await guestsPerDevice(request);
+      if (!perDevice.isAllowed && perDevice.isExceeded) {
+        throw new ApiFail(
+          CODE_TOO_MANY_REQUESTS,
+          `请求太频繁了，请 ${waitText(perDevice.ttl)}后再试`,
+        );
+      }
       const now = ctx.now();
       return db.transaction(() => {
         const found = db
@@ -356,41 +428,67 @@ function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<{ mobile: string; password: string }>(
+  apiPost<{ mobile: string; password: string; device_id?: string }>(
     app,
     '/auth/login',
     {
       auth: false,
-      perAddressPerMinute: ctx.limits.loginsPerMinute,
-      body: S.object({ mobile: MOBILE_FIELD, password: PASSWORD_FIELD }, ['mobile', 'password']),
+      perAddressPerMinute: limits.loginsPerMinute,
+      body: S.object({ mobile: MOBILE_FIELD, password: PASSWORD_FIELD, device_id: DEVICE_FIELD }, [
+        'mobile',
+        'password',
+      ]),
     },
-    async ({ mobile, password }, _caller, request) => {
-      const number = `n:${mobile.trim()}`;
-      const address = `a:${request.ip}`;
-      const wait = Math.max(perNumber.waitMs(number), perAddress.waitMs(address));
-      if (wait > 0) {
-        throw new ApiFail(CODE_LOGIN_LOCKED, `密码试错太多次了，请 ${waitText(wait)}后再试`);
-      }
-      const account = accountByMobile(db, mobile.trim());
-      const stored = account && account.is_guest === 0 ? account.password_hash : null;
-      const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
-      if (!account || !stored || !ok) {
-        perNumber.fail(number);
-        perAddress.fail(address);
-        throw new ApiFail(CODE_WRONG_CREDENTIALS, '手机号或密码不对');
-      }
-      perNumber.succeed(number);
-      return tokenPayload(db, account.uid, ctx.now());
-    },
+    // One number's attempts are checked one after another, each counted before its hash runs.
+    ({ mobile, password, device_id }, _caller, request) =>
+      oneAtATime.run(mobile.trim(), async () => {
+        const m = mobile.trim();
+        const account = accountByMobile(db, m);
+        const stored = account && account.is_guest === 0 ? account.password_hash : null;
+        const device = deviceHash(device_id);
+        // The family's own devices keep their own count; strangers share the number's and the address's.
+        const own = account && stored ? ownDeviceKey(ctx, account.uid, device, request) : null;
+        const numberKey = own ?? `n:${m}`;
+        const addressKey = `a:${request.ip}`;
+        let wait = perNumber.waitMs(numberKey);
+        // An address's failures hold up its guesses at numbers that already have failures; a
+        // number nobody got wrong is still checked, so one family's typos cannot shut out another.
+        if (own === null && perNumber.failures(numberKey) > 0) {
+          wait = Math.max(wait, perAddress.waitMs(addressKey));
+        }
+        if (wait > 0) throw lockedFail(wait);
+        perNumber.reserve(numberKey);
+        const releaseAddress = own === null ? perAddress.reserve(addressKey) : () => {};
+        const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
+        if (!account || !stored || !ok)
+          throw new ApiFail(CODE_WRONG_CREDENTIALS, '手机号或密码不对');
+        perNumber.succeed(numberKey);
+        releaseAddress();
+        const now = ctx.now();
+        rememberDevice(db, account.uid, device, now);
+        return tokenPayload(db, account.uid, now);
+      }),
   );
 
-  apiPost<{ mobile: string; password: string; code?: string; nickname?: string }>(
+  apiPost<{
+    mobile: string;
+    password: string;
+    code?: string;
+    nickname?: string;
+    device_id?: string;
+  }>(
     app,
     '/auth/register',
     {
       auth: false,
       body: S.object(
-        { mobile: MOBILE_FIELD, password: PASSWORD_FIELD, code: CODE_FIELD, nickname: S.text(32) },
+        {
+          mobile: MOBILE_FIELD,
+          password: PASSWORD_FIELD,
+          code: CODE_FIELD,
+          nickname: S.text(32),
+          device_id: DEVICE_FIELD,
+        },
         ['mobile', 'password'],
       ),
     },
@@ -413,6 +511,7 @@ function register(app: FastifyInstance, ctx: AppContext): void {
             )
             .run((body.nickname ?? '').trim(), mobile, hash, now).lastInsertRowid,
         );
+        rememberDevice(db, uid, deviceHash(body.device_id), now);
         return tokenPayload(db, uid, now);
       })();
     },
@@ -423,7 +522,7 @@ function register(app: FastifyInstance, ctx: AppContext): void {
     '/auth/send-sms-code',
     {
       auth: false,
-      perAddressPerMinute: ctx.limits.smsPerMinute,
+      perAddressPerMinute: limits.smsPerMinute,
       body: S.object({ mobile: MOBILE_FIELD, scene: S.oneOf(SMS_SCENES) }, ['mobile', 'scene']),
     },
     (body) => {
@@ -496,6 +595,8 @@ function register(app: FastifyInstance, ctx: AppContext): void {
         refuseBound();
         refuseTaken(db, mobile);
         useCode(db, checkSmsCode(db, mobile, 'bind_mobile', code, now), now);
+        const guest = accountById(db, caller.uid) as AccountRow & { device_id: string | null };
+        rememberDevice(db, caller.uid, deviceHash(guest.device_id ?? undefined), now);
         // The guest keeps its uid and data; its device link goes, so that device id
         // alone no longer opens an account that now has a password.
         db.prepare(

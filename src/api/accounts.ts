@@ -1,4 +1,5 @@
 import { ApiError, apiRequest } from './client';
+import { getDeviceId } from './deviceId';
 import { sessionFromTokenPayload, type Session, type User } from './session';
 
 /** What an SMS code is for. */
@@ -27,8 +28,10 @@ export async function postGuest(deviceId: string): Promise<Session> {
   return toSession(await apiRequest('/auth/guest', { device_id: deviceId }, NO_TOKEN));
 }
 
+// Sign-ins name the device, so the server knows the family's own devices from a stranger's.
 export async function postLogin(mobile: string, password: string): Promise<Session> {
-  return toSession(await apiRequest('/auth/login', { mobile, password }, NO_TOKEN));
+  const body = { mobile, password, device_id: getDeviceId() };
+  return toSession(await apiRequest('/auth/login', body, NO_TOKEN));
 }
 
 export async function postRegister(
@@ -37,7 +40,7 @@ export async function postRegister(
   code: string,
   nickname: string,
 ): Promise<Session> {
-  const body = withOptional({ mobile, password }, { code, nickname });
+  const body = withOptional({ mobile, password }, { code, nickname, device_id: getDeviceId() });
   return toSession(await apiRequest('/auth/register', body, NO_TOKEN));
 }
 

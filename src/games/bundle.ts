@@ -33,9 +33,10 @@ export class BundleLoadError extends Error {
 
 /**
  * Evaluates module source text and yields what the module exports (or a stand-in the host can
- * check); `slot` is the element a frame-based host runs the code in when it is to be mounted.
+ * check); `slot` is the element a frame-based host runs the code in when it is to be mounted,
+ * `assetBase` where that game's assets lie.
  */
-export type ScriptHost = (code: string, slot?: HTMLElement) => Promise<unknown>;
+export type ScriptHost = (code: string, slot?: HTMLElement, assetBase?: string) => Promise<unknown>;
 
 /** Game code runs in a sandboxed frame, never in the app's own window. */
 export const frameScriptHost: ScriptHost = evaluateInFrame;
@@ -61,15 +62,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Evaluates the code anew (no cache) and checks what it exports. With `slot` the code runs
- * where it is to be mounted (see `ScriptHost`).
+ * where it is to be mounted, with the assets under `assetBase` (see `ScriptHost`).
  */
-export async function loadBundleModule(code: unknown, slot?: HTMLElement): Promise<PluginModule> {
+export async function loadBundleModule(
+  code: unknown,
+  slot?: HTMLElement,
+  assetBase?: string,
+): Promise<PluginModule> {
   if (typeof code !== 'string' || code.trim() === '') {
     throw new BundleLoadError('syntax', '代码为空');
   }
   let loaded: unknown;
   try {
-    loaded = await scriptHost(code, slot);
+    loaded = await scriptHost(code, slot, assetBase);
   } catch (err) {
     throw new BundleLoadError('syntax', `包执行失败：${messageOf(err)}`);
   }

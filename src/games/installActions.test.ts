@@ -9,7 +9,7 @@ import { createAppStore } from '../store/appStore';
 import { dataUrlScriptHost } from '../test/dataUrlScriptHost';
 import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { setScriptHost } from './bundle';
-import { finishInstall } from './installActions';
+import { catalogueIdRefusal, finishInstall } from './installActions';
 import { loadBundleModule } from './bundle';
 import { sha256Hex } from './verify/digest';
 
@@ -171,6 +171,33 @@ describe('installGameFromUrl', () => {
       message: '已安装「骰子」v2.1.0',
     });
     expect(await getGameKv('dice', '__assets')).toBe('http://127.0.0.1:1/dice/');
+  });
+
+  it('refuses code that takes the id of a game built into the app', async () => {
+    const code = bundleCode(manifest({ id: 'memory' }));
+    const url = 'http://127.0.0.1:1/memory/index.js';
+    serveWebRoot({ [url]: code });
+    const digest = await sha256Hex(new TextEncoder().encode(code));
+    expect(await store.getState().installGameFromUrl(url, digest)).toEqual({
+      ok: false,
+      message: '安装包用了内置游戏的 id「memory」，已拒绝',
+    });
+    expect(await db.gameKv.count()).toBe(0);
+  });
+
+  it.each([
+    ['a catalogue game', async () => ['dice', 'kite'], '安装包用了游戏目录里的 id「kite」，已拒绝'],
+    ['an id the catalogue lacks', async () => ['dice'], null],
+    ['a build without a catalogue', async () => null, null],
+    [
+      'an unreadable catalogue',
+      async () => {
+        throw new Error('连不上');
+      },
+      '读不到游戏目录，没法确认「kite」不是目录里的游戏，先不安装：连不上',
+    ],
+  ])('judges the id of code from an address against %s', async (_label, read, expected) => {
+    expect(await catalogueIdRefusal('kite', read)).toBe(expected);
   });
 });
 

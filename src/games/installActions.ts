@@ -19,7 +19,14 @@ import { builtinGameById } from './gameCatalogs';
 import { DEFAULT_GAME_ID, findLocalGame, withDefaultOwnedGames } from './localGames';
 import { listServerOwnedGames } from '../api/ownedGames';
 import type { PluginModule, UnmountFn } from './pluginTypes';
-import { fetchGameFromCatalog, requireHttpsUrl, type RemoteCatalogGame } from './remoteCatalog';
+import {
+  fetchGameFromCatalog,
+  fetchVerifiedCatalog,
+  GAME_CATALOG_URL,
+  hasRemoteCatalog,
+  requireHttpsUrl,
+  type RemoteCatalogGame,
+} from './remoteCatalog';
 import { deleteServerSaves } from './saves';
 import { plainBytes, verifySha256 } from './verify/digest';
 
@@ -96,6 +103,39 @@ async function loadForInstall(code: string): Promise<PluginModule | string> {
     if (err instanceof BundleLoadError) return err.message;
     throw err;
   }
+}
+
+/** The ids of the signed remote catalogue, or null when this build has no catalogue key. */
+async function remoteCatalogIds(): Promise<string[] | null> {
+  if (!hasRemoteCatalog()) return null;
+  let publicKeyRaw: Uint8Array;
+  try {
+    publicKeyRaw = catalogPublicKey();
+  } catch {
+    // Without a key no catalogue game can be installed here, so none can be stood in for.
+    return null;
+  }
+  const catalog = await fetchVerifiedCatalog({ catalogUrl: GAME_CATALOG_URL, publicKeyRaw });
+  return catalog.games.map((g) => g.id);
+}
+
+/**
+ * Why code from an address may not take this id, or null when it may: a game of the app's own
+ * or of the catalogue would hand the stranger its saves and its economy. When the catalogue
+ * cannot be read, the id cannot be cleared, so the install waits.
+ */
+export async function catalogueIdRefusal(
+  id: string,
+  readCatalogIds: () => Promise<string[] | null> = remoteCatalogIds,
+): Promise<string | null> {
+  if (findLocalGame(id) || builtinGameById(id)) return `安装包用了内置游戏的 id「${id}」，已拒绝`;
+  let ids: string[] | null;
+  try {
+    ids = await readCatalogIds();
+  } catch (err) {
+    return `读不到游戏目录，没法确认「${id}」不是目录里的游戏，先不安装：${messageOf(err)}`;
+  }
+  return ids?.includes(id) ? `安装包用了游戏目录里的 id「${id}」，已拒绝` : null;
 }
 
 /** The common last step: refusals first, and only then the two writes and the refresh. */
@@ -218,6 +258,8 @@ export function createInstallActions(
         const code = utf8.decode(got.bytes);
         const module = await loadForInstall(code);
         if (typeof module === 'string') return fail(module);
+        const taken = await catalogueIdRefusal(module.manifest.id);
+        if (taken) return fail(taken);
         return await finishInstall(get, module, code, folderOf(absolute), null);
       } catch (err) {
         return fail(messageOf(err));
@@ -246,10 +288,10 @@ export function createInstallActions(
     async mountGame(gameId, element) {
       const code = await getGameKv(gameId, BUNDLE_KEY);
       if (typeof code !== 'string') throw new Error(`游戏「${gameId}」没有安装`);
-      // The code is evaluated where it is mounted: in a frame inside the element.
-      const module = await loadBundleModule(code, element);
       const stored = await getGameKv(gameId, ASSET_BASE_KEY);
       const assetBase = typeof stored === 'string' ? stored : '';
+      // The code is evaluated where it is mounted: in a frame inside the element.
+      const module = await loadBundleModule(code, element, assetBase);
       // Loaded at the call: the host interface is wanted only once a game is mounted.
       const { hostApiForGame } = await import('./hostApi');
       const host = hostApiForGame(gameId, gameHost.host, gameHost.onBalance);

@@ -5,6 +5,7 @@
  * rebuilds what the module exports for the host's checks, and answers the plug-in's host
  * interface calls.
  */
+import { pluginFramePolicy } from './framePolicy';
 import type { HostApi, MountContext, UnmountFn } from './pluginTypes';
 
 /** The frame's bootstrap page, served by the app. */
@@ -288,12 +289,20 @@ async function mountInFrame(
  * exports: its manifest, and a `mount` that mounts the plug-in inside the frame. With a slot
  * the frame is made there and the first mount into that slot uses it; without one a hidden
  * frame evaluates the code and goes away at once (a later mount evaluates anew in its own frame).
+ * The frame's policy is narrowed to `assetBase` before the code runs.
  */
-export async function evaluateInFrame(code: string, slot?: HTMLElement): Promise<unknown> {
+export async function evaluateInFrame(
+  code: string,
+  slot?: HTMLElement,
+  assetBase: string = '',
+): Promise<unknown> {
   const frame = new PluginFrame(slot ?? document.body, slot === undefined);
   let answer: FrameMessage;
   try {
-    answer = await frame.request({ t: 'load', code }, ['loaded', 'load-failed']);
+    answer = await frame.request({ t: 'load', code, policy: pluginFramePolicy(assetBase) }, [
+      'loaded',
+      'load-failed',
+    ]);
   } catch (err) {
     frame.close();
     throw err;
@@ -311,12 +320,14 @@ export async function evaluateInFrame(code: string, slot?: HTMLElement): Promise
   const mount: FrameMount = async (container, hostApi, context) => {
     const target = unused;
     unused = null;
-    if (target && target.iframe.parentElement === container) {
+    if (target && target.iframe.parentElement === container && context.assetBase === assetBase) {
       return mountInFrame(target, hostApi, context);
     }
     target?.close();
-    // A mount elsewhere, or a second one: evaluate afresh in a frame of that container.
-    const again = (await evaluateInFrame(code, container)) as { mount?: unknown };
+    // A mount elsewhere, a second one or one with other assets: evaluate afresh in a frame of that container.
+    const again = (await evaluateInFrame(code, container, context.assetBase)) as {
+      mount?: unknown;
+    };
     if (typeof again.mount !== 'function') throw new Error('包没有 mount(container, hostApi)');
     return (again.mount as FrameMount)(container, hostApi, context);
   };

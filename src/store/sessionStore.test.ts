@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/app';
+import { REFRESH_GRACE_MS } from '../../server/tokens';
 import { MANY_DEVICES } from '../test/liveServer';
 import { apiRequest, refreshSession, setApiBaseUrl } from '../api/client';
 import { getDeviceId } from '../api/deviceId';
@@ -134,7 +135,12 @@ describe('register, login and sign-out', () => {
   it('sends neither code nor nickname when they are empty', async () => {
     const requests = watchRequests();
     expect(await store().register(freshMobile(), 'secret1', ' ', '')).toBe(false);
-    expect(Object.keys(requests()[0].body).sort()).toEqual(['mobile', 'password']);
+    // The device id goes with every sign-in, so the server knows the family's own devices.
+    expect(requests()[0].body).toEqual({
+      mobile: expect.any(String),
+      password: 'secret1',
+      device_id: getDeviceId(),
+    });
     expect(store().error).toBe('请先获取验证码并填上');
   });
 
@@ -205,13 +211,14 @@ describe('bindMobile', () => {
 });
 
 describe('refresh against the server', () => {
-  it('rotates the tokens: the old refresh token is spent', async () => {
+  it('rotates the tokens: the old refresh token is spent once its grace is over', async () => {
     await store().ensureGuest();
     const old = getSession()!;
     expect(await refreshSession()).toBe(true);
     expect(getSession()?.refreshToken).not.toBe(old.refreshToken);
     // The store's copy is not touched by a refresh.
     expect(store().session).toEqual(old);
+    clockShift += REFRESH_GRACE_MS + 1;
     setSession(old);
     expect(await refreshSession()).toBe(false);
   });

@@ -96,6 +96,10 @@ export default {
     out.toneResult = String(host.tone('nonsense'));
     out.assetUrl = context.assetUrl('./pixel.png');
     out.assetLoads = await imageLoads(context.assetUrl('pixel.png'));
+    // The same picture by another origin: the road a game would carry data out on.
+    out.outsideLoads = await imageLoads(
+      context.assetUrl('pixel.png?balance=' + host.balance()).replace('127.0.0.1', 'localhost'),
+    );
     out.locale = context.locale;
     return out;
   },
