@@ -28,7 +28,7 @@ const plan: ShotPlan = [
     await root.getByRole('button', { name: /生日快乐/ }).click();
     await start(root);
     await follow(root, 40);
-    await root.getByText(/弹完啦/).waitFor();
+    await root.locator('[data-round-over]').waitFor();
   },
 ];
 
