@@ -5,10 +5,10 @@ export const manifest = {
   name: '打地鼠',
   emoji: '🐹',
   tabLabel: '地鼠',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '小星星' },
-  economy: { playCost: 5, expectedPayout: 2.6, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.6, capPerPrize: 3 },
 };
 
 export const HOLES = 9;
@@ -34,6 +34,17 @@ export function prizeFor(booped, total = MOLES_PER_ROUND) {
   if (share >= 0.85) return 3;
   if (share >= 0.5) return 2;
   return 1;
+}
+
+/** A kept round (the holes in their order, how many came up, how many were booped), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { order, shown, booped } = saved;
+  if (!Array.isArray(order) || order.length !== MOLES_PER_ROUND) return null;
+  if (!order.every((h) => Number.isInteger(h) && h >= 0 && h < HOLES)) return null;
+  if (!Number.isInteger(shown) || shown < 0 || shown >= MOLES_PER_ROUND) return null;
+  if (!Number.isInteger(booped) || booped < 0 || booped > shown) return null;
+  return { order: order.slice(), shown, booped };
 }
 
 function el(tag, style, text) {
@@ -125,27 +136,22 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '小星星换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的小星星';
-      void showCoins();
-    });
-    actions.replaceChildren(info, start, redeem);
+    actions.replaceChildren(info, start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, with the moles still to come.
+  function play(kept = null) {
     actions.replaceChildren();
-    const order = holeSequence();
-    let shown = 0;
-    let booped = 0;
+    const order = kept ? kept.order : holeSequence();
+    let shown = kept ? kept.shown : 0;
+    let booped = kept ? kept.booped : 0;
     let up = -1;
+    const keep = () =>
+      void host.storage
+        .set('round', shown < MOLES_PER_ROUND ? { order, shown, booped } : null)
+        .catch(() => {});
+    keep();
 
     const field = el(
       'div',
@@ -203,6 +209,7 @@ export function mount(container, host) {
 
     function next() {
       if (shown >= MOLES_PER_ROUND) {
+        void host.storage.set('round', null).catch(() => {});
         void finish();
         return;
       }
@@ -226,6 +233,7 @@ export function mount(container, host) {
     function hide(h) {
       up = -1;
       setUp(h, false);
+      keep();
       later(next, PAUSE_MS);
     }
 
@@ -233,6 +241,7 @@ export function mount(container, host) {
       if (up !== h) return;
       up = -2;
       booped += 1;
+      keep();
       const { mole, stars, hole } = holes[h];
       hole.setAttribute('data-booped', '');
       mole.querySelector('.hat').style.transform = 'scale(1.15, 0.7)';
@@ -265,6 +274,11 @@ export function mount(container, host) {
           'font-size:22px;color:#a9761a;width:max-content',
         `🐹 ${booped} / ${MOLES_PER_ROUND}　${'⭐'.repeat(prize)}`,
       );
+      banner.setAttribute('data-round-over', '');
+      banner.append(
+        el('div', 'font-size:16px;color:#3a3a3a;margin-top:4px', `碰到了 ${booped} 只小地鼠`),
+        el('div', 'font-size:16px;color:#2e7d32', `+${prize} 颗小星星`),
+      );
       board.append(banner);
       const again = el('button', BUTTON, '再玩一局');
       again.type = 'button';
@@ -284,6 +298,11 @@ export function mount(container, host) {
       if (!alive || board.hasAttribute('data-board')) return;
       if (Number.isInteger(saved) && saved > 0) best = Math.min(saved, MOLES_PER_ROUND);
       showStart(status.textContent);
+      return host.storage.get('round');
+    })
+    .then((round) => {
+      const kept = resumableRound(round);
+      if (alive && kept && !board.hasAttribute('data-board')) play(kept);
     })
     .catch(() => {});
 

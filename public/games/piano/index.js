@@ -582,12 +582,12 @@ export function mount(container, host, context) {
   Promise.all([host.storage.get('songs'), host.storage.get('round')])
     .then(([saved, kept]) => {
       if (!alive || board.hasAttribute('data-board')) return;
-      if (Array.isArray(saved)) learned = saved.filter((id) => SONGS.some((s) => s.id === id));
       const round = resumableRound(kept);
+      if (Array.isArray(saved)) learned = saved.filter((id) => SONGS.some((s) => s.id === id));
       if (round) {
         choice = SONGS.indexOf(round.song);
         play(round.song, round);
-      } else showStart(status.textContent);
+      } else if (Array.isArray(saved)) showStart(status.textContent);
     })
     .catch(() => {});
 
