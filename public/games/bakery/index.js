@@ -168,6 +168,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'bakery-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🥪 小小面包房');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -228,8 +234,7 @@ export function mount(container, host) {
     let index = kept ? kept.index : 0;
     let mistakes = kept ? kept.mistakes : 0;
     let stack = kept ? kept.stack : [];
-    const keep = () =>
-      void host.storage.set('round', { orders, index, stack, mistakes }).catch(() => {});
+    const keep = () => void keepRound({ orders, index, stack, mistakes });
     keep();
 
     function serve() {
@@ -304,7 +309,7 @@ export function mount(container, host) {
           // Kept as the next order's empty plate, or cleared with the last one.
           const next =
             index + 1 < ORDERS ? { orders, index: index + 1, stack: [], mistakes } : null;
-          void host.storage.set('round', next).catch(() => {});
+          void keepRound(next);
           status.textContent = `${kind.name}做好啦，真好看！`;
           host.tone('success');
           timer = setTimeout(() => {

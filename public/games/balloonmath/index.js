@@ -94,6 +94,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'balloonmath-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🎈 气球算术');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -171,7 +177,7 @@ export function mount(container, host) {
 
     function ask(given = null) {
       const q = given ?? makeQuestion(Math.random);
-      void host.storage.set('round', { index, firstTry, q }).catch(() => {});
+      void keepRound({ index, firstTry, q });
       let missed = false;
       let done = false;
       sum.textContent = `${q.a} + ${q.b} = ?`;
@@ -208,7 +214,7 @@ export function mount(container, host) {
           if (isRight(q, value)) {
             done = true;
             if (!missed) firstTry += 1;
-            if (index + 1 >= QUESTIONS) void host.storage.set('round', null).catch(() => {});
+            if (index + 1 >= QUESTIONS) void keepRound(null);
             node.innerHTML = '<span style="font-size:60px;line-height:104px">💥</span>';
             status.textContent = `啪！${q.a} + ${q.b} = ${q.answer}`;
             host.tone('success');

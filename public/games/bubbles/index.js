@@ -157,6 +157,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'bubbles-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 6px;font-size:20px', '🫧 泡泡消消乐');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:16px', '');
@@ -228,8 +234,8 @@ export function mount(container, host) {
     status.textContent = kept ? '接着上次的泡泡玩' : '点一点连在一起的同色泡泡';
     let grid = kept ? kept.grid : newBoard();
     let points = kept ? kept.points : 0;
-    const keep = () => void host.storage.set('round', { grid, points }).catch(() => {});
-    if (!kept) keep();
+    const keep = () => void keepRound({ grid, points });
+    keep();
     const nodes = new Map();
     board.replaceChildren();
 
@@ -319,7 +325,7 @@ export function mount(container, host) {
         timer = null;
         draw();
         if (!hasMoves(grid)) {
-          void host.storage.set('round', null).catch(() => {});
+          void keepRound(null);
           void finish();
         } else keep();
       }, POP_MS);

@@ -130,6 +130,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'clock-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🕗 认识钟表');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -191,10 +197,8 @@ export function mount(container, host) {
     let locked = false;
     let time = kept ? kept.time : 0;
     const keep = (at = index) =>
-      void host.storage
-        .set('round', at < QUESTIONS ? { targets, index: at, firstTry, time } : null)
-        .catch(() => {});
-    if (!kept) keep();
+      void keepRound(at < QUESTIONS ? { targets, index: at, firstTry, time } : null);
+    keep();
     let dragging = null;
 
     const sign = el(

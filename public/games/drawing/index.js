@@ -80,7 +80,12 @@ export function resumableRound(saved) {
   const { image, used } = saved;
   if (typeof image !== 'string' || !image.startsWith('data:image/')) return null;
   if (image.length > MAX_IMAGE_CHARS * 2) return null;
-  return { image, used: Array.isArray(used) ? used.filter((u) => typeof u === 'string') : [] };
+  const strokes = Number.isInteger(saved.strokes) && saved.strokes >= 0 ? saved.strokes : 0;
+  return {
+    image,
+    used: Array.isArray(used) ? used.filter((u) => typeof u === 'string') : [],
+    strokes,
+  };
 }
 
 /** The card that ends a round: what the child did and what it paid. */
@@ -127,6 +132,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'drawing-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', `${round.used.length}:${round.strokes}`);
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 4px;font-size:20px', '🖍️ 彩虹画板');
   const status = el('p', 'min-height:24px;margin:2px 0;font-size:16px', '');
@@ -230,6 +241,7 @@ export function mount(container, host) {
     let colour = COLOURS[0][0];
     let hue = 0;
     const used = new Set(kept ? kept.used : []);
+    let strokes = kept ? kept.strokes : 0;
     let last = null;
     // The paper is kept a moment after each stroke, so a picture left halfway comes back.
     let keepTimer = null;
@@ -240,7 +252,7 @@ export function mount(container, host) {
         image = canvas.toDataURL('image/jpeg', quality);
         if (image.length <= MAX_IMAGE_CHARS * 2) break;
       }
-      void host.storage.set('round', { image, used: [...used] }).catch(() => {});
+      void keepRound({ image, used: [...used], strokes });
     };
     const keep = () => {
       if (keepTimer) clearTimeout(keepTimer);
@@ -264,6 +276,7 @@ export function mount(container, host) {
         if (alive) ctx.drawImage(img, 0, 0, W, H);
       };
       img.src = kept.image;
+      board.setAttribute('data-board', `${used.size}:${strokes}`);
       status.textContent = '接着画上次没画完的画，画好了点"保存到画廊"';
     } else keepNow();
 
@@ -376,7 +389,11 @@ export function mount(container, host) {
       }
     };
     const up = () => {
-      if (last) keep();
+      if (last) {
+        strokes += 1;
+        board.setAttribute('data-board', `${used.size}:${strokes}`);
+        keep();
+      }
       last = null;
     };
     canvas.addEventListener('pointerdown', down);
@@ -424,7 +441,7 @@ export function mount(container, host) {
       clear.disabled = true;
       if (detach) detach();
       stopKeeping();
-      void host.storage.set('round', null).catch(() => {});
+      void keepRound(null);
       const prize = prizeFor(ink, used.size);
       const order = await host.storage.get('gallery').catch(() => undefined);
       const place = placeInGallery(order);

@@ -312,6 +312,12 @@ export function mount(container, host) {
   const bookLine = el('p', 'fsh-small', '');
   root.append(style, title, status, pond, bucket, actions, coins, bookLine, bookRow);
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
@@ -376,8 +382,8 @@ export function mount(container, host) {
   function play(kept = null) {
     root.querySelector('[data-round-over]')?.remove();
     const catches = kept ? kept.catches : [];
-    const keep = () => void host.storage.set('round', { catches }).catch(() => {});
-    if (!kept) keep();
+    const keep = () => void keepRound({ catches });
+    keep();
     let state = 'ready';
     let spot = 0;
     const reel = el('button', 'fsh-btn', '🎣 抛竿');
@@ -426,7 +432,7 @@ export function mount(container, host) {
       stopTimers();
       const fish = pickFish();
       catches.push(fish.id);
-      if (catches.length >= FISH_PER_ROUND) void host.storage.set('round', null).catch(() => {});
+      if (catches.length >= FISH_PER_ROUND) void keepRound(null);
       else keep();
       setState('caught');
       host.tone('success');

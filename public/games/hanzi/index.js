@@ -305,6 +305,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'hanzi-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🀄 汉字拼拼');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -370,20 +376,17 @@ export function mount(container, host) {
     const built = round.slice(0, index).map((e) => e.char);
     let firstTry = kept ? kept.firstTry : 0;
     const keep = (at) =>
-      void host.storage
-        .set(
-          'round',
-          at < round.length
-            ? {
-                chars: round.map((e) => e.char),
-                choices: round.map((e) => e.choices),
-                index: at,
-                firstTry,
-              }
-            : null,
-        )
-        .catch(() => {});
-    if (!kept) keep(0);
+      void keepRound(
+        at < round.length
+          ? {
+              chars: round.map((e) => e.char),
+              choices: round.map((e) => e.choices),
+              index: at,
+              firstTry,
+            }
+          : null,
+      );
+    keep(index);
 
     function ask() {
       const entry = round[index];

@@ -419,6 +419,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'jigsaw-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 6px;font-size:20px', '🧩 拼图乐园');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:16px', '');
@@ -563,11 +569,8 @@ export function mount(container, host) {
       Math.random,
     ).map((p) => ({ x: p.x + t, y: p.y }));
     if (kept) kept.spots.forEach((p, i) => (spots[i] = { x: p.x, y: p.y }));
-    const keep = () =>
-      void host.storage
-        .set('round', { scene: scene.id, n, edges, spots, placed: [...inPlace] })
-        .catch(() => {});
-    if (!kept) keep();
+    const keep = () => void keepRound({ scene: scene.id, n, edges, spots, placed: [...inPlace] });
+    keep();
     let z = 10;
     for (let r = 0; r < n; r += 1) {
       for (let c = 0; c < n; c += 1) {
@@ -679,7 +682,7 @@ export function mount(container, host) {
     const prize = prizeFor(n);
     const text = `${scene.name}拼好啦！得到 ${prize} 个拼图币`;
     status.textContent = text;
-    void host.storage.set('round', null).catch(() => {});
+    void keepRound(null);
     host.tone('coin');
     await host.mintGameCoin(prize, '拼图乐园奖励');
     if (!alive) return;

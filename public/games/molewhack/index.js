@@ -98,6 +98,18 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'molewhack-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    // Moles come up by themselves; the board is told by its holes and the moles booped.
+    if (round && shown) {
+      shown.setAttribute(
+        'data-board',
+        JSON.stringify({ order: round.order, booped: round.booped }),
+      );
+    }
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🐹 打地鼠');
   const status = el('p', 'min-height:24px;margin:6px 0', '');
@@ -147,11 +159,7 @@ export function mount(container, host) {
     let shown = kept ? kept.shown : 0;
     let booped = kept ? kept.booped : 0;
     let up = -1;
-    const keep = () =>
-      void host.storage
-        .set('round', shown < MOLES_PER_ROUND ? { order, shown, booped } : null)
-        .catch(() => {});
-    keep();
+    const keep = () => void keepRound(shown < MOLES_PER_ROUND ? { order, shown, booped } : null);
 
     const field = el(
       'div',
@@ -195,6 +203,7 @@ export function mount(container, host) {
     }
     board.replaceChildren(field);
     board.setAttribute('data-board', '');
+    keep();
 
     const tally = () => {
       status.textContent = `碰到 ${booped} 只 · 还有 ${MOLES_PER_ROUND - shown} 只没出来`;
@@ -209,7 +218,7 @@ export function mount(container, host) {
 
     function next() {
       if (shown >= MOLES_PER_ROUND) {
-        void host.storage.set('round', null).catch(() => {});
+        void keepRound(null);
         void finish();
         return;
       }
@@ -288,7 +297,18 @@ export function mount(container, host) {
     }
 
     tally();
-    later(next, 800);
+    if (!kept) later(next, 800);
+    else {
+      status.textContent = `上一局还没玩完：碰到 ${booped} 只，还有 ${MOLES_PER_ROUND - shown} 只没出来`;
+      const go = el('button', BUTTON, '▶ 接着玩');
+      go.type = 'button';
+      go.addEventListener('click', () => {
+        actions.replaceChildren();
+        tally();
+        later(next, 500);
+      });
+      actions.replaceChildren(go);
+    }
   }
 
   showStart('小地鼠会慢慢从洞里探出头来，点一点它的帽子');

@@ -241,7 +241,6 @@ export function mount(container, host, context) {
     timers = [];
     frames = [];
   };
-  const keepRound = (round) => host.storage.set('round', round).catch(() => {});
 
   const root = el(
     'div',
@@ -250,6 +249,12 @@ export function mount(container, host, context) {
   );
   root.setAttribute('data-testid', 'piano-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🎹 小钢琴');
   const status = el('p', 'min-height:24px;margin:6px 0', '');
@@ -300,9 +305,7 @@ export function mount(container, host, context) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      const song = SONGS[choice];
-      void keepRound({ song: song.id, position: 0, wrong: 0 });
-      play(song);
+      play(SONGS[choice]);
     });
     const free = button(BUTTON.replace('#4caf50', '#f5be4a'), '🎹 自由弹一弹', () => {
       voice.wake();
@@ -569,6 +572,7 @@ export function mount(container, host, context) {
 
     board.replaceChildren(sheet, sky, keyboard);
     board.setAttribute('data-board', '');
+    if (song) void keepRound({ song: song.id, position, wrong });
     status.textContent = !song
       ? '自由弹：随便按按看'
       : position > 0 || wrong > 0

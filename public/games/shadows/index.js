@@ -238,6 +238,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'shadows-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '👤 影子配对');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -301,8 +307,8 @@ export function mount(container, host) {
     let selected = null;
     let matched = 0;
     let mistakes = kept ? kept.mistakes : 0;
-    const keep = () => void host.storage.set('round', { round, done, mistakes }).catch(() => {});
-    if (!kept) keep();
+    const keep = () => void keepRound({ round, done, mistakes });
+    keep();
     status.textContent = '先点一个东西，再点它的影子（也可以拖过去）';
 
     const top = el('div', 'display:grid;grid-template-columns:repeat(3,1fr);gap:8px');
@@ -376,7 +382,7 @@ export function mount(container, host) {
       if (isMatch(id, shadow)) {
         pair(tile, selected, id);
         done.push(Number(tile.dataset.shadow));
-        if (matched === PAIRS) void host.storage.set('round', null).catch(() => {});
+        if (matched === PAIRS) void keepRound(null);
         else keep();
         status.textContent = `对啦，这是${OBJECTS[id].name}的影子`;
         host.tone('success');

@@ -124,13 +124,18 @@ export function mount(container, host, context) {
     }, ms);
     timers.add(t);
   };
-  const keepRound = (round) => host.storage.set('round', round).catch(() => {});
   const root = el(
     'div',
     'font-family:inherit;padding:12px;text-align:center;color:#3a3a3a;max-width:420px;margin:0 auto',
   );
   root.setAttribute('data-testid', 'simon-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🟢 跟我做');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -324,6 +329,7 @@ export function mount(container, host, context) {
     }
 
     if (kept) {
+      void keepRound({ sequence, hearts, repeated });
       // The replay waits for a tap, so its notes can sound.
       status.textContent = `上一局还没玩完：已经记住 ${repeated} 下`;
       const go = el('button', BUTTON, '▶ 接着玩');

@@ -281,6 +281,12 @@ export function mount(container, host) {
   summary.hidden = true;
   root.append(style, title, status, board, summary, actions, coins, knownLine);
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
@@ -326,9 +332,8 @@ export function mount(container, host) {
     let busy = false;
     let picked = false;
     const got = kept ? kept.got : [];
-    const keep = () =>
-      void host.storage.set('round', { items: round, index, firstTry, got }).catch(() => {});
-    if (!kept) keep();
+    const keep = () => void keepRound({ items: round, index, firstTry, got });
+    keep();
     actions.replaceChildren();
     knownLine.hidden = true;
     summary.hidden = true;
@@ -434,7 +439,7 @@ export function mount(container, host) {
         bin.classList.remove('gulp');
         index += 1;
         if (index >= round.length) {
-          void host.storage.set('round', null).catch(() => {});
+          void keepRound(null);
           void finish();
         } else {
           keep();

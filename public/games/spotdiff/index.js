@@ -400,6 +400,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'spotdiff-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 4px;font-size:20px', '🔍 找不同');
   const status = el('p', 'min-height:24px;margin:2px 0;font-size:16px', '');
@@ -459,9 +465,7 @@ export function mount(container, host) {
     const found = new Set();
     let hints = kept ? kept.hints : 0;
     const keep = () =>
-      void host.storage
-        .set('round', { scene: scene.id, diffs: diffs.map((d) => d.id), found: [...found], hints })
-        .catch(() => {});
+      void keepRound({ scene: scene.id, diffs: diffs.map((d) => d.id), found: [...found], hints });
     let quiet = 0;
     let over = false;
     const top = drawing(scene.shapes, `${scene.name}（上）`);
@@ -521,7 +525,7 @@ export function mount(container, host) {
         circle(index);
         if (found.size === DIFFERENCES) {
           over = true;
-          void host.storage.set('round', null).catch(() => {});
+          void keepRound(null);
           void finish();
         } else {
           keep();
@@ -553,7 +557,8 @@ export function mount(container, host) {
         circle(i);
       }
       status.textContent = `接着找：还有 ${DIFFERENCES - found.size} 处不一样`;
-    } else keep();
+    }
+    keep();
     top.svg.addEventListener('click', onTap(top));
     bottom.svg.addEventListener('click', onTap(bottom));
 
