@@ -16,7 +16,7 @@ function watchAudio() {
       w.__audio.made += 1;
       w.__audio.ctx = this;
     }
-    createOscillator() {
+    override createOscillator() {
       const osc = super.createOscillator();
       const start = osc.start.bind(osc);
       osc.start = (when?: number) => {
