@@ -1,28 +1,9 @@
 // Every game of the built-in catalogue, one test each: installed from the games settings,
 // opened on the game tab, one real move, the board drawn, nothing failing on the way, and
 // nothing of the game still running once the child leaves the tab.
-import { test as base, expect, type Page } from '@playwright/test';
-import type { GameMove, GameRoot } from '../scripts/shots/types';
+import { expect } from '@playwright/test';
 import { BUILTIN_GAMES, listingOf } from './catalog';
-import { AppPage } from './pages/AppPage';
-import { GamesSettingsPage } from './pages/GamesSettingsPage';
-import { LayoutPage } from './pages/LayoutPage';
-import { seedLedger } from './seedLedger';
-import { seedOwnedGame } from './seedGames';
-import { startServer, type DisposableServer } from './server';
-
-// One stand-in server per worker: each test's fresh context signs in as a new guest, so the
-// games' accounts never meet.
-const test = base.extend<object, { server: DisposableServer }>({
-  server: [
-    async ({}, use) => {
-      const server = (await startServer()) as DisposableServer;
-      await use(server);
-      await server.dispose();
-    },
-    { scope: 'worker' },
-  ],
-});
+import { installAndOpen, moveOf, test } from './gamePlay';
 
 /**
  * Counts the timers, intervals and animation frames that plug-in code (loaded from a blob: or
@@ -86,29 +67,6 @@ function trackPluginTimers() {
   w.__livePluginTimers = () => [...live].map(([k, v]) => `${k} ← ${v}`);
 }
 
-/**
- * Where the game's controls are: its container in the page, or the document of the sandboxed
- * frame the container holds. The one place that knows how a plug-in is hosted.
- */
-async function gameRoot(page: Page, gameId: string): Promise<{ root: GameRoot; framed: boolean }> {
-  const host = page.locator(`[data-plugin-host="${gameId}"]`);
-  await expect(host.locator(':scope > *').first()).toBeAttached();
-  const frame = host.locator('iframe');
-  if ((await frame.count()) > 0) {
-    return {
-      root: page.frameLocator(`[data-plugin-host="${gameId}"] iframe`).locator('#root'),
-      framed: true,
-    };
-  }
-  return { root: host, framed: false };
-}
-
-async function moveOf(gameId: string): Promise<GameMove> {
-  const plan = (await import(`../scripts/shots/${gameId}.ts`)) as { move?: GameMove };
-  if (typeof plan.move !== 'function') throw new Error(`scripts/shots/${gameId}.ts has no move`);
-  return plan.move;
-}
-
 for (const entry of BUILTIN_GAMES) {
   test(`${entry.id} (${entry.name}) installs, plays a move and leaves nothing running`, async ({
     page,
@@ -132,28 +90,8 @@ for (const entry of BUILTIN_GAMES) {
     });
     await page.addInitScript(trackPluginTimers);
 
-    const app = new AppPage(page, server.url);
-    const layout = new LayoutPage(page);
-    const games = new GamesSettingsPage(page);
     const move = await moveOf(entry.id);
-    await app.start();
-    const { uid } = (await app.session())!.user;
-    seedOwnedGame(server.dataDir, uid, entry.id);
-    seedLedger(server.dataDir, uid, [{ currency: 'points', delta: 200 }]);
-    await layout.refresh();
-
-    await games.open('2468');
-    const row = games.row(entry.id);
-    await row.getByRole('button', { name: '下载' }).click();
-    // Tapped away, as the toast would otherwise cover the back button for a while.
-    await layout.toasts().filter({ hasText: '装好了' }).click();
-    await expect(row).toHaveAttribute('data-local-installed', entry.id);
-    await row.getByRole('button', { name: '设为当前' }).click();
-    await expect(row).toContainText('当前');
-    await games.settings.back().click();
-
-    await layout.tabBar().getByRole('button').nth(1).click();
-    const { root, framed } = await gameRoot(page, entry.id);
+    const { root, framed } = await installAndOpen(page, server, entry.id);
     await move(root, page);
     await expect(root.locator('[data-board]').first()).toBeVisible();
     expect((await listingOf(entry.id)).name).toBe(entry.name);

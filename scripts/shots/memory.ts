@@ -1,6 +1,9 @@
 import type { GameMove, GameRoot, ShotPlan } from './types';
 
-const start = (page: GameRoot) => page.getByRole('button', { name: /开始一局/ }).click();
+const start = async (page: GameRoot) => {
+  await page.getByRole('button', { name: /开始一局/ }).click();
+  await page.locator('[data-board]').waitFor();
+};
 
 async function faces(page: GameRoot): Promise<string[]> {
   return page
@@ -8,7 +11,8 @@ async function faces(page: GameRoot): Promise<string[]> {
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.face ?? ''));
 }
 
-async function flipPairs(page: GameRoot, pairs: number) {
+/** Matches `pairs` pairs of the board now shown, from its first card on. */
+export async function flipPairs(page: GameRoot, pairs: number) {
   const all = await faces(page);
   const done = new Set<number>();
   for (let i = 0; i < all.length && pairs > 0; i += 1) {
@@ -33,10 +37,9 @@ const plan: ShotPlan = [
   async (page: GameRoot) => {
     await start(page);
     await flipPairs(page, 6);
-    await page
-      .getByText(/全部找到啦/)
-      .first()
-      .waitFor();
+    await page.locator('[data-board^="2:"]').waitFor();
+    await flipPairs(page, 8);
+    await page.locator('[data-round-over]').waitFor();
   },
 ];
 
@@ -46,3 +49,5 @@ export const move: GameMove = async (root) => {
   await start(root);
   await root.getByRole('button', { name: '第 1 张牌' }).click();
 };
+
+export const resume = true;

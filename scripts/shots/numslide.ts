@@ -62,7 +62,7 @@ const plan: ShotPlan = [
     for (const tile of solve(await board(page))) {
       await page.getByRole('button', { name: `数字 ${tile}`, exact: true }).click();
     }
-    await page.getByText(/拼好啦/).waitFor();
+    await page.locator('[data-round-over]').waitFor();
   },
 ];
 
@@ -73,3 +73,5 @@ export const move: GameMove = async (root) => {
   const [tile] = solve(await board(root));
   await root.getByRole('button', { name: `数字 ${tile}`, exact: true }).click();
 };
+
+export const resume = true;

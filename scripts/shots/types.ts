@@ -18,5 +18,15 @@ export type ShotAct = (root: GameRoot, page: Page) => Promise<void>;
 /** One act per entry of the listing's `shots`, in the same order; each plays to its caption. */
 export type ShotPlan = readonly ShotAct[];
 
-/** Starts a round and makes one move, after which the game's `[data-board]` element shows. */
+/**
+ * Starts a round and makes one move, after which the game's `[data-board]` element shows. While
+ * a round is on, the value of `data-board` describes the round's state as text, so the same
+ * value after leaving and coming back means the same board.
+ */
 export type GameMove = ShotAct;
+
+/**
+ * A plan exports `resume = true` when its game has paid rounds: the browser test then checks
+ * that a round survives leaving the game tab (export const resume = true).
+ */
+export type ResumeFlag = boolean;

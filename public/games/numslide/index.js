@@ -5,7 +5,7 @@ export const manifest = {
   name: '数字华容道',
   emoji: '🔢',
   tabLabel: '华容道',
-  version: '1.0.1',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '智慧币' },
   economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 4, voucherPerCoin: 1 },
@@ -51,12 +51,25 @@ export function isSolved(tiles) {
   return tiles.every((t, i) => t === SOLVED[i]);
 }
 
+/** A stored board that can go on: the nine tiles once each, not solved, and its move count. */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object' || !Array.isArray(saved.tiles)) return null;
+  const tiles = saved.tiles;
+  if (tiles.length !== SOLVED.length || [...tiles].sort().join() !== '0,1,2,3,4,5,6,7,8')
+    return null;
+  if (!tiles.every((t) => Number.isInteger(t)) || isSolved(tiles)) return null;
+  const moves = Number.isInteger(saved.moves) && saved.moves > 0 ? saved.moves : 0;
+  return { tiles: tiles.slice(), moves };
+}
+
 export function prizeFor(moves) {
   if (moves <= 40) return 4;
   if (moves <= 80) return 3;
   if (moves <= 150) return 2;
   return 1;
 }
+
+const ROUND_KEY = 'round';
 
 const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
@@ -78,7 +91,6 @@ export function mount(container, host) {
     'div',
     'display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:12px auto;width:240px',
   );
-  board.setAttribute('data-board', '');
   const actions = el('div', '');
   const coins = el('p', 'margin:4px 0;font-size:14px;color:#666', '');
   root.append(title, status, board, actions, coins);
@@ -90,6 +102,7 @@ export function mount(container, host) {
 
   function showStart(message) {
     board.replaceChildren();
+    board.removeAttribute('data-board');
     status.textContent = message;
     const start = el('button', BUTTON, `开始一局（${manifest.economy.playCost} 积分）`);
     start.type = 'button';
@@ -102,7 +115,7 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play();
+      play({ tiles: deal(), moves: 0 });
     });
     const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '智慧币换兑换券');
     redeem.type = 'button';
@@ -119,14 +132,17 @@ export function mount(container, host) {
     void showCoins();
   }
 
-  function play() {
+  function play(round) {
     actions.replaceChildren();
-    const tiles = deal();
-    let moves = 0;
+    const { tiles } = round;
+    let { moves } = round;
     let done = false;
+    const keep = (value) => host.storage.set(ROUND_KEY, value).catch(() => {});
+    void keep({ tiles, moves });
 
     function draw() {
       status.textContent = `已走 ${moves} 步`;
+      board.setAttribute('data-board', `${tiles.join('')}:${moves}`);
       board.replaceChildren(
         ...tiles.map((tile, index) => {
           const cell = el(
@@ -154,20 +170,51 @@ export function mount(container, host) {
       if (isSolved(tiles)) {
         done = true;
         void finish();
-      }
+      } else void keep({ tiles, moves });
     }
 
     async function finish() {
       const prize = prizeFor(moves);
       host.tone('coin');
+      for (const b of board.querySelectorAll('button')) b.disabled = true;
+      status.textContent = '拼好啦！';
       await host.mintGameCoin(prize, '数字华容道奖励');
-      if (alive) showStart(`拼好啦！用了 ${moves} 步，得到 ${prize} 个智慧币`);
+      await keep(null);
+      if (!alive) return;
+      board.removeAttribute('data-board');
+      const card = el(
+        'div',
+        'margin:8px auto;padding:14px;max-width:300px;border-radius:18px;background:#e3f2fd;' +
+          'font-size:17px;line-height:1.7',
+      );
+      card.setAttribute('data-round-over', '');
+      const again = el('button', BUTTON, '再来一局');
+      again.type = 'button';
+      again.addEventListener('click', () => showStart('把 1 到 8 按顺序排好，空格在右下角'));
+      card.append(
+        el('div', 'font-size:40px', '🎉'),
+        el('div', 'font-weight:700', '1 到 8 拼好啦！'),
+        el('div', '', `用了 ${moves} 步`),
+        el('div', '', `得到 ${prize} 个智慧币`),
+        again,
+      );
+      actions.replaceChildren(card);
+      void showCoins();
     }
 
     draw();
   }
 
   showStart('把 1 到 8 按顺序排好，空格在右下角');
+  host.storage
+    .get(ROUND_KEY)
+    .then((saved) => {
+      const round = resumeRound(saved);
+      if (!alive || !round || board.hasAttribute('data-board')) return;
+      play(round);
+      status.textContent = `接着上次的这一局，已走 ${round.moves} 步`;
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

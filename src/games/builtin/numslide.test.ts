@@ -27,3 +27,20 @@ describe('数字华容道 rules', () => {
     expect(game.prizeFor(moves)).toBe(prize);
   });
 });
+
+describe('数字华容道 rounds', () => {
+  it('reads a stored board back, and refuses one that cannot go on', () => {
+    const tiles = [1, 2, 3, 4, 5, 6, 7, 0, 8];
+    expect(game.resumeRound({ tiles, moves: 12 })).toEqual({ tiles, moves: 12 });
+    expect(game.resumeRound({ tiles, moves: 'x' })).toEqual({ tiles, moves: 0 });
+    for (const junk of [
+      null,
+      { tiles: 'x' },
+      { tiles: [1, 2, 3, 4, 5, 6, 7, 8, 0], moves: 3 },
+      { tiles: [1, 1, 3, 4, 5, 6, 7, 0, 8] },
+      { tiles: [1, 2, 3] },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+  });
+});
