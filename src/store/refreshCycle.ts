@@ -12,10 +12,17 @@ import type { LedgerEntry } from '../data/ledgers';
 import { keptRead, readTableRows } from '../data/tableSnapshots';
 import { sameRecord } from '../data/sameRecord';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
-import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
+import {
+  expireInstances,
+  fillInstances,
+  surplusDeviceRows,
+  type TaskInstance,
+} from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
 import { getToken } from '../api/session';
 import { pullFromServer } from '../api/serverPull';
+import { rowsWithout } from '../api/mirrorRows';
+import { INSTANCE_PREFIX } from '../api/adapters';
 import { inFarmBatch, loadFarm, noteRefreshRunning, pullFarmState } from '../farm/farmSync';
 import type { Animal } from '../farm/farmRecords';
 import { listServerOwnedGames } from '../api/ownedGames';
@@ -66,41 +73,41 @@ async function pullStep(get: StoreGet, options: RefreshOptions): Promise<SyncSta
 }
 
 /**
- * The instances the fill and the expiry look at, read by index instead of the whole table:
- * today's period of daily tasks, every instance of once tasks, and the open ones.
+ * Makes today's missing instances and expires the open ones of earlier days. The rows it
+ * decides on are read inside its own transaction: the browser runs two pages' transactions on
+ * one table one after the other, so a second tab's fill sees the first one's rows and makes
+ * none again. Device-made rows that doubled a slot before (a fill of an older version, a
+ * server row arriving for it) go here too.
  */
-async function fillInputs(
-  tasks: readonly Task[],
-  today: string,
-): Promise<{ known: TaskInstance[]; pending: TaskInstance[] }> {
-  const onceIds = new Set(tasks.filter((t) => t.cycle === 'once').map((t) => t.id));
-  // From the kept read of the table, which the loads below take anyway.
-  const rows = await readTableRows(db.taskInstances);
-  return {
-    known: rows.filter((i) => i.periodKey === today || onceIds.has(i.taskId)),
-    pending: rows.filter((i) => i.status === 'pending'),
-  };
-}
-
 async function fillToday(today: string, h: number): Promise<void> {
-  const tasks = await readTableRows(db.tasks);
-  const { known, pending } = await fillInputs(tasks, today);
-  let made: TaskInstance[];
-  try {
-    made = fillInstances([...tasks].sort(byCreatedAt), known, today, today, h);
-  } catch (err) {
-    console.error('[tlr] 每日实例补齐失败，本次跳过', err);
-    made = [];
-  }
-  for (const inst of made) {
+  const tasks = [...(await readTableRows(db.tasks))].sort(byCreatedAt);
+  const onceIds = tasks.filter((t) => t.cycle === 'once').map((t) => t.id);
+  const mirrored = (id: string) => id.startsWith(INSTANCE_PREFIX);
+  await db.transaction('rw', db.taskInstances, async () => {
+    const [todays, ofOnce, device, pending] = await Promise.all([
+      db.taskInstances.where('periodKey').equals(today).toArray(),
+      onceIds.length > 0 ? db.taskInstances.where('taskId').anyOf(onceIds).toArray() : [],
+      rowsWithout(db.taskInstances, INSTANCE_PREFIX),
+      db.taskInstances.where('status').equals('pending').toArray(),
+    ]);
+    let made: TaskInstance[] = [];
     try {
-      await db.taskInstances.add(inst);
-    } catch {
-      // Another row already holds this slot (the unique key): nothing to add.
+      made = fillInstances(tasks, [...todays, ...ofOnce], today, today, h);
+    } catch (err) {
+      console.error('[tlr] 每日实例补齐失败，本次跳过', err);
     }
-  }
-  const expired = expireInstances(pending, today, Date.now());
-  if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+    if (made.length > 0) await db.taskInstances.bulkAdd(made);
+    const surplus = new Set<string>();
+    if (device.length > 0) {
+      const taskIds = [...new Set(device.map((i) => i.taskId))];
+      const sharing = await db.taskInstances.where('taskId').anyOf(taskIds).toArray();
+      for (const id of surplusDeviceRows(sharing, mirrored)) surplus.add(id);
+      if (surplus.size > 0) await db.taskInstances.bulkDelete([...surplus]);
+    }
+    const open = pending.filter((i) => !surplus.has(i.id));
+    const expired = expireInstances(open, today, Date.now());
+    if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+  });
 }
 
 // Reading a table whole and sorting here is cheaper than walking an index in IndexedDB.
