@@ -24,7 +24,16 @@ import {
   type TaskInstance,
 } from '../../src/data/taskRecords';
 import type { Db, Migration } from '../db';
-import { apiPost, badRequest, S, type AppContext, type Area, type Schema } from '../http';
+import {
+  REQUEST_ID_SCHEMA,
+  apiPost,
+  badRequest,
+  withOptionalRequestId,
+  S,
+  type AppContext,
+  type Area,
+  type Schema,
+} from '../http';
 import { balanceOf } from './wallet';
 import { createPeriodCompletion } from './checkins';
 import {
@@ -625,11 +634,20 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<TaskFields>(
+  // A create repeated under its request id (its answer was lost) makes no second task.
+  apiPost<TaskFields & { client_request_id?: string }>(
     app,
     '/task/create',
-    { body: S.object(TASK_FIELD_SCHEMAS, TASK_REQUIRED) },
-    (body, caller) => ({ id: insertTask(db, caller.uid, body, ctx.now()) }),
+    {
+      body: S.object(
+        { ...TASK_FIELD_SCHEMAS, client_request_id: REQUEST_ID_SCHEMA },
+        TASK_REQUIRED,
+      ),
+    },
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'task.create', body, () => ({
+        id: insertTask(db, caller.uid, body, ctx.now()),
+      })),
   );
 
   apiPost<TaskFields & { task_id: number; archived?: boolean | null }>(
@@ -694,6 +712,7 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     task_id?: number;
     backfilled?: boolean | null;
     actual_minutes?: number | null;
+    client_request_id?: string;
   }>(
     app,
     '/task/submit',
@@ -704,6 +723,7 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
           task_id: ID,
           backfilled: nullableBool,
           actual_minutes: nullable({ type: 'number' }),
+          client_request_id: REQUEST_ID_SCHEMA,
         }),
         // An instance to hand in, or a period goal whose new completion is made and handed in.
         oneOf: [{ required: ['instance_id'] }, { required: ['task_id'] }],
@@ -711,13 +731,15 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     },
     (body, caller) => {
       const now = ctx.now();
-      return db.transaction(() => {
-        const instanceId =
-          body.task_id !== undefined
-            ? createPeriodCompletion(db, caller.uid, body.task_id, now)
-            : body.instance_id!;
-        return { instance: wireInstance(submitInstance(db, caller.uid, instanceId, body, now)) };
-      })();
+      return withOptionalRequestId(db, caller.uid, 'task.submit', body, () =>
+        db.transaction(() => {
+          const instanceId =
+            body.task_id !== undefined
+              ? createPeriodCompletion(db, caller.uid, body.task_id, now)
+              : body.instance_id!;
+          return { instance: wireInstance(submitInstance(db, caller.uid, instanceId, body, now)) };
+        })(),
+      );
     },
   );
 
