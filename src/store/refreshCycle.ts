@@ -16,6 +16,7 @@ import {
   expireInstances,
   fillInstances,
   surplusDeviceRows,
+  type Task,
   type TaskInstance,
 } from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
@@ -72,17 +73,64 @@ async function pullStep(get: StoreGet, options: RefreshOptions): Promise<SyncSta
   return { lastOkAt: sync.lastOkAt, failure: pull.reason || 'pull-failed' };
 }
 
+interface FillPlan {
+  /** The fill itself failed (and was skipped). */
+  failed: boolean;
+  made: TaskInstance[];
+  surplus: string[];
+  expired: TaskInstance[];
+}
+
+const isMirrored = (id: string) => id.startsWith(INSTANCE_PREFIX);
+
 /**
- * Makes today's missing instances and expires the open ones of earlier days. The rows it
- * decides on are read inside its own transaction: the browser runs two pages' transactions on
- * one table one after the other, so a second tab's fill sees the first one's rows and makes
- * none again. Device-made rows that doubled a slot before (a fill of an older version, a
- * server row arriving for it) go here too.
+ * What the day's fill writes, from the task rows and the instance rows it looks at: today's
+ * period, every instance of once tasks, the open ones and those of tasks with device-made rows.
+ */
+function fillPlan(
+  tasks: readonly Task[],
+  rows: readonly TaskInstance[],
+  today: string,
+  h: number,
+  fresh: boolean,
+): FillPlan {
+  const onceIds = new Set(tasks.filter((t) => t.cycle === 'once').map((t) => t.id));
+  let made: TaskInstance[] = [];
+  let failed = false;
+  try {
+    const known = rows.filter((i) => i.periodKey === today || onceIds.has(i.taskId));
+    made = fillInstances(tasks, known, today, today, h);
+  } catch (err) {
+    failed = true;
+    if (fresh) console.error('[tlr] 每日实例补齐失败，本次跳过', err);
+  }
+  const deviceTasks = new Set(rows.filter((i) => !isMirrored(i.id)).map((i) => i.taskId));
+  const surplus =
+    deviceTasks.size === 0
+      ? []
+      : surplusDeviceRows(
+          rows.filter((i) => deviceTasks.has(i.taskId)),
+          isMirrored,
+        );
+  const gone = new Set(surplus);
+  const open = rows.filter((i) => i.status === 'pending' && !gone.has(i.id));
+  return { failed, made, surplus, expired: expireInstances(open, today, Date.now()) };
+}
+
+/**
+ * Makes today's missing instances, drops device-made rows that double a slot (a fill of an
+ * older version, a server row arriving for it) and expires the open ones of earlier days.
+ * The rows it writes by are read again inside its own transaction: the browser runs two
+ * pages' transactions on one table one after the other, so a second tab's fill sees the
+ * first one's rows and makes none again. The kept read only tells whether there is anything
+ * to write at all, which most passes have not.
  */
 async function fillToday(today: string, h: number): Promise<void> {
   const tasks = [...(await readTableRows(db.tasks))].sort(byCreatedAt);
+  const kept = fillPlan(tasks, await readTableRows(db.taskInstances), today, h, false);
+  const work = kept.made.length + kept.surplus.length + kept.expired.length;
+  if (work === 0 && !kept.failed) return;
   const onceIds = tasks.filter((t) => t.cycle === 'once').map((t) => t.id);
-  const mirrored = (id: string) => id.startsWith(INSTANCE_PREFIX);
   await db.transaction('rw', db.taskInstances, async () => {
     const [todays, ofOnce, device, pending] = await Promise.all([
       db.taskInstances.where('periodKey').equals(today).toArray(),
@@ -90,23 +138,17 @@ async function fillToday(today: string, h: number): Promise<void> {
       rowsWithout(db.taskInstances, INSTANCE_PREFIX),
       db.taskInstances.where('status').equals('pending').toArray(),
     ]);
-    let made: TaskInstance[] = [];
-    try {
-      made = fillInstances(tasks, [...todays, ...ofOnce], today, today, h);
-    } catch (err) {
-      console.error('[tlr] 每日实例补齐失败，本次跳过', err);
-    }
-    if (made.length > 0) await db.taskInstances.bulkAdd(made);
-    const surplus = new Set<string>();
-    if (device.length > 0) {
-      const taskIds = [...new Set(device.map((i) => i.taskId))];
-      const sharing = await db.taskInstances.where('taskId').anyOf(taskIds).toArray();
-      for (const id of surplusDeviceRows(sharing, mirrored)) surplus.add(id);
-      if (surplus.size > 0) await db.taskInstances.bulkDelete([...surplus]);
-    }
-    const open = pending.filter((i) => !surplus.has(i.id));
-    const expired = expireInstances(open, today, Date.now());
-    if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+    const deviceTasks = [...new Set(device.map((i) => i.taskId))];
+    const sharing =
+      deviceTasks.length > 0
+        ? await db.taskInstances.where('taskId').anyOf(deviceTasks).toArray()
+        : [];
+    const rows = new Map<string, TaskInstance>();
+    for (const row of [...todays, ...ofOnce, ...pending, ...sharing]) rows.set(row.id, row);
+    const plan = fillPlan(tasks, [...rows.values()], today, h, true);
+    if (plan.made.length > 0) await db.taskInstances.bulkAdd(plan.made);
+    if (plan.surplus.length > 0) await db.taskInstances.bulkDelete(plan.surplus);
+    if (plan.expired.length > 0) await db.taskInstances.bulkPut(plan.expired);
   });
 }
 
