@@ -396,6 +396,27 @@ export function withRequestId<T>(
   })();
 }
 
+/** The schema of a `client_request_id`. */
+export const REQUEST_ID_SCHEMA: Schema = S.text(128, { min: 1 });
+
+/**
+ * `withRequestId` for a call whose request id a caller may leave out (callers from before it
+ * took one, the server's own fixtures): with the id it applies once, without it each time;
+ * either way `fn` runs in one transaction.
+ */
+export function withOptionalRequestId<T>(
+  db: Db,
+  uid: number,
+  scope: string,
+  body: { client_request_id?: string | null },
+  fn: () => T,
+): T {
+  const id = body.client_request_id;
+  return typeof id === 'string'
+    ? withRequestId(db, uid, scope, id, body, fn)
+    : db.transaction((): T => fn())();
+}
+
 // ---- the family's day ---------------------------------------------------------------
 
 /** The family's logical day key at `nowMs`: the server's local date of now minus its `dayStartHour`. */

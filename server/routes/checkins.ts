@@ -14,7 +14,15 @@ import {
 } from '../../src/data/checkInRules';
 import { isCheckInTask, isPeriodTask, type Cycle, type Task } from '../../src/data/taskRecords';
 import type { Db, Migration } from '../db';
-import { ApiFail, apiPost, S, type AppContext, type Area } from '../http';
+import {
+  ApiFail,
+  REQUEST_ID_SCHEMA,
+  apiPost,
+  withOptionalRequestId,
+  S,
+  type AppContext,
+  type Area,
+} from '../http';
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
 import { CODE_TASK_NOT_FOUND, insertPendingInstance, type TaskRow } from './taskInstances';
 import { appendLedger, balanceOf } from './wallet';
@@ -596,11 +604,14 @@ interface DayBody {
 function registerCheckins(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  apiPost<{ task_id: number }>(
+  apiPost<{ task_id: number; client_request_id?: string }>(
     app,
     '/task/check-in',
-    { body: S.object({ task_id: ID }, ['task_id']) },
-    (body, caller) => signCheckIn(db, caller.uid, body.task_id, ctx.now()),
+    { body: S.object({ task_id: ID, client_request_id: REQUEST_ID_SCHEMA }, ['task_id']) },
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'task.check-in', body, () =>
+        signCheckIn(db, caller.uid, body.task_id, ctx.now()),
+      ),
   );
 
   apiPost<DayBody>(app, '/task/check-in/confirm', { body: dayBody }, (body, caller) =>
@@ -611,11 +622,19 @@ function registerCheckins(app: FastifyInstance, ctx: AppContext): void {
     rejectCheckIn(db, caller.uid, body.task_id, body.period_key, body.date),
   );
 
-  apiPost<{ task_id: number; days: number }>(
+  apiPost<{ task_id: number; days: number; client_request_id?: string }>(
     app,
     '/task/check-in/claim',
-    { body: S.object({ task_id: ID, days: S.int(1, 366) }, ['task_id', 'days']) },
-    (body, caller) => claimCheckInTier(db, caller.uid, body.task_id, body.days, ctx.now()),
+    {
+      body: S.object({ task_id: ID, days: S.int(1, 366), client_request_id: REQUEST_ID_SCHEMA }, [
+        'task_id',
+        'days',
+      ]),
+    },
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'task.check-in.claim', body, () =>
+        claimCheckInTier(db, caller.uid, body.task_id, body.days, ctx.now()),
+      ),
   );
 
   apiPost(app, '/task/check-in/list', { body: S.object({}, [], { extra: true }) }, (_b, caller) =>

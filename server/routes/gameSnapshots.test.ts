@@ -119,6 +119,26 @@ describe('restore by time', () => {
     expect(undo.body.data.restored_keys).toBe(2);
   });
 
+  it('applies a restore sent again under its request id once, keeping what was played since', async () => {
+    await save('progress', { level: 1 });
+    srv.advance(60_000);
+    await save('progress', { level: 2 });
+    const body = { game_id: 'memory', at: START / 1000 + 1, client_request_id: 'restore-1' };
+    const first = await srv.post('/game/snapshot/restore-by-time', body, token);
+    expect(first.body.data).toEqual({ restored_keys: 1 });
+    srv.advance(60_000);
+    const restored = (await srv.post('/game/kv/list', { game_id: 'memory' }, token)).body.data;
+    versions.set('progress', restored.versions.progress);
+    await save('progress', { level: 3 });
+    // The first answer was lost; the parent taps again.
+    const again = await srv.post('/game/snapshot/restore-by-time', body, token);
+    expect(again.body.data).toEqual(first.body.data);
+    const kv = (await srv.post('/game/kv/list', { game_id: 'memory' }, token)).body.data;
+    expect(kv.data).toEqual({ progress: { level: 3 } });
+    const logs = await srv.post('/game/snapshot/restore-logs', { game_id: 'memory' }, token);
+    expect(logs.body.data.list).toHaveLength(1);
+  });
+
   it('answers 0 keys before the first snapshot and the purge code for a point no longer kept', async () => {
     await save('progress', { level: 1 });
     const at = START / 1000 - 1;

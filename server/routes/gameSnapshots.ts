@@ -7,7 +7,15 @@
 import type { FastifyInstance } from 'fastify';
 import { logicalDayKey } from '../../src/data/days';
 import type { Db, Migration } from '../db';
-import { ApiFail, apiPost, S, type AppContext, type Area } from '../http';
+import {
+  ApiFail,
+  REQUEST_ID_SCHEMA,
+  apiPost,
+  S,
+  withOptionalRequestId,
+  type AppContext,
+  type Area,
+} from '../http';
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
 import { CODE_GAME_NOT_OWNED, GAME_ID_PATTERN, ownedGameIds, writeGameSave } from './games';
 
@@ -280,7 +288,13 @@ function registerSnapshots(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<{ game_id: string; at: number; max_id?: number; reason?: string }>(
+  apiPost<{
+    game_id: string;
+    at: number;
+    max_id?: number;
+    reason?: string;
+    client_request_id?: string;
+  }>(
     app,
     '/game/snapshot/restore-by-time',
     {
@@ -290,21 +304,24 @@ function registerSnapshots(app: FastifyInstance, ctx: AppContext): void {
           at: S.int(0, Number.MAX_SAFE_INTEGER),
           max_id: rowId,
           reason: S.text(NOTE_MAX),
+          client_request_id: REQUEST_ID_SCHEMA,
         },
         ['game_id', 'at'],
       ),
     },
-    (body, caller) => ({
-      restored_keys: restoreByTime(
-        db,
-        caller.uid,
-        body.game_id,
-        body.at,
-        body.max_id ?? 0,
-        body.reason ?? '',
-        ctx.now(),
-      ),
-    }),
+    // A restore sent again after a lost answer must not roll back what was played since.
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'game.snapshot.restore', body, () => ({
+        restored_keys: restoreByTime(
+          db,
+          caller.uid,
+          body.game_id,
+          body.at,
+          body.max_id ?? 0,
+          body.reason ?? '',
+          ctx.now(),
+        ),
+      })),
   );
 
   apiPost<{ game_id: string; limit?: number }>(

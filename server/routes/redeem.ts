@@ -12,7 +12,9 @@ import {
   ApiFail,
   apiPost,
   familyToday,
+  REQUEST_ID_SCHEMA,
   S,
+  withOptionalRequestId,
   withRequestId,
   type AppContext,
   type Area,
@@ -374,20 +376,23 @@ function registerRedeem(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<ItemFields & { id: string }>(
+  apiPost<ItemFields & { id: string; client_request_id?: string }>(
     app,
     '/redeem/item/create',
     {
-      body: S.object({ id: S.text(64, { pattern: ITEM_ID_PATTERN }), ...ITEM_FIELDS }, [
-        'id',
-        'name',
-        'category',
-        'cost',
-      ]),
+      body: S.object(
+        {
+          id: S.text(64, { pattern: ITEM_ID_PATTERN }),
+          ...ITEM_FIELDS,
+          client_request_id: REQUEST_ID_SCHEMA,
+        },
+        ['id', 'name', 'category', 'cost'],
+      ),
     },
     (body, caller) => {
       const now = ctx.now();
-      return db.transaction(() => {
+      // A repeat of a create whose answer was lost gets that answer, not "已经有了".
+      return withOptionalRequestId(db, caller.uid, 'redeem.item.create', body, () => {
         if (itemOf(db, caller.uid, body.id)) {
           throw new ApiFail(CODE_REDEEM_ITEM_EXISTS, '这个兑换品已经有了');
         }
@@ -410,7 +415,7 @@ function registerRedeem(app: FastifyInstance, ctx: AppContext): void {
           now,
         );
         return { id: body.id };
-      })();
+      });
     },
   );
 

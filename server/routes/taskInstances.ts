@@ -69,6 +69,8 @@ export interface InstanceRow extends CopiedColumns {
   reject_reason: string;
   created_at: number;
   updated_at: number;
+  /** The account's write counter at the row's last write (set by the database itself). */
+  rev: number;
 }
 
 /** The values a new pending instance is stored with. */

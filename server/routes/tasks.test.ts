@@ -217,6 +217,24 @@ describe('the board since an earlier answer', () => {
     const quiet = await ok('/task/board', { changed_since: next.stamp });
     expect(quiet.instances).toEqual([]);
     expect(quiet.ids).toEqual(whole);
+    expect(quiet.stamp).toBe(next.stamp);
+    const revOf = (answer: { ids: number[]; revs: number[] }, id: number) =>
+      answer.revs[answer.ids.indexOf(id)];
+    expect(revOf(quiet, inst.id)).toBe(next.instances[0].rev);
+
+    // A write under a clock set back still comes as changed, with a new rev.
+    srv.advance(-10_000);
+    await ok('/task/pause-timer', { instance_id: inst.id });
+    const after = await ok('/task/board', { changed_since: quiet.stamp });
+    expect(after.instances.map((i: { id: number }) => i.id)).toEqual([inst.id]);
+    expect(after.stamp).toBeGreaterThan(quiet.stamp);
+    expect(revOf(after, inst.id)).toBe(after.stamp);
+
+    // A stamp this account never gave counts every row as changed.
+    const foreign = await ok('/task/board', { changed_since: after.stamp + 1_000_000 });
+    expect(
+      foreign.instances.map((i: { id: number }) => i.id).sort((a: number, b: number) => a - b),
+    ).toEqual(whole);
   });
 });
 

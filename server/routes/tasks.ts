@@ -24,7 +24,16 @@ import {
   type TaskInstance,
 } from '../../src/data/taskRecords';
 import type { Db, Migration } from '../db';
-import { apiPost, badRequest, S, type AppContext, type Area, type Schema } from '../http';
+import {
+  REQUEST_ID_SCHEMA,
+  apiPost,
+  badRequest,
+  withOptionalRequestId,
+  S,
+  type AppContext,
+  type Area,
+  type Schema,
+} from '../http';
 import { balanceOf } from './wallet';
 import { createPeriodCompletion } from './checkins';
 import {
@@ -72,9 +81,6 @@ export const NOTE_MAX = 200;
 export const BASE_POINTS_MAX = 100_000;
 /** Past days the board carries beside the current periods: enough for streaks and the week view. */
 export const BOARD_HISTORY_DAYS = 120;
-
-/** How far before the answer a board's `stamp` lies. */
-export const BOARD_STAMP_MARGIN_MS = 2000;
 
 export const tasksMigrations: Migration[] = [
   {
@@ -153,6 +159,30 @@ export const tasksMigrations: Migration[] = [
     id: 'tasks-003',
     up: `CREATE INDEX task_instances_by_update ON task_instances (uid, updated_at);`,
   },
+  {
+    // Each write of an instance takes the next number of its account's counter, so a device
+    // can ask for the rows written after the number it last saw, whatever the clock did
+    // meanwhile. The triggers number every write, whichever statement makes it.
+    id: 'tasks-004',
+    up: `
+      ALTER TABLE task_instances ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE task_instance_revs (uid INTEGER PRIMARY KEY, rev INTEGER NOT NULL);
+      CREATE INDEX task_instances_by_rev ON task_instances (uid, rev);
+      CREATE TRIGGER task_instances_rev_on_insert AFTER INSERT ON task_instances BEGIN
+        INSERT OR IGNORE INTO task_instance_revs (uid, rev) VALUES (NEW.uid, 0);
+        UPDATE task_instance_revs SET rev = rev + 1 WHERE uid = NEW.uid;
+        UPDATE task_instances SET rev = (SELECT rev FROM task_instance_revs WHERE uid = NEW.uid)
+          WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER task_instances_rev_on_update AFTER UPDATE ON task_instances
+      WHEN NEW.rev = OLD.rev BEGIN
+        INSERT OR IGNORE INTO task_instance_revs (uid, rev) VALUES (NEW.uid, 0);
+        UPDATE task_instance_revs SET rev = rev + 1 WHERE uid = NEW.uid;
+        UPDATE task_instances SET rev = (SELECT rev FROM task_instance_revs WHERE uid = NEW.uid)
+          WHERE id = NEW.id;
+      END;
+    `,
+  },
 ];
 
 // ---- rows and the wire ------------------------------------------------------------------
@@ -221,6 +251,7 @@ export function wireInstance(row: InstanceRow) {
     reject_reason: row.reject_reason,
     created_at: seconds(row.created_at),
     updated_at: seconds(row.updated_at),
+    rev: row.rev,
   };
 }
 
@@ -441,7 +472,7 @@ export function fillFamilyDay(
 const INSTANCE_COLUMNS = `id, uid, task_id, period_key, date, title, category, cycle, planned_minutes,
   base_points, allow_overtime, allow_late_no_penalty, quality_rated, reward_item_ids, status,
   actual_minutes, earned_points, quality, started_at, paused_at, paused_total_ms, submitted_at,
-  settled_at, completed_at, backfilled, reject_reason, created_at, updated_at`;
+  settled_at, completed_at, backfilled, reject_reason, created_at, updated_at, rev`;
 
 function instanceRowOf(v: unknown[]): InstanceRow {
   return {
@@ -473,6 +504,7 @@ function instanceRowOf(v: unknown[]): InstanceRow {
     reject_reason: v[25],
     created_at: v[26],
     updated_at: v[27],
+    rev: v[28],
   } as InstanceRow;
 }
 
@@ -496,20 +528,27 @@ function boardWindow(db: Db, uid: number, nowMs: number) {
   };
 }
 
+/** The account's instance write counter: the `rev` of its latest instance write. */
+export function instanceRevOf(db: Db, uid: number): number {
+  const row = db.prepare('SELECT rev FROM task_instance_revs WHERE uid = ?').get(uid) as
+    { rev: number } | undefined;
+  return row?.rev ?? 0;
+}
+
 /**
  * Today's and the recent days' instances, every instance of a current period and every one
- * awaiting review; with `changedSince` (ms) only those of them written at or after it.
+ * awaiting review; with `changedAfter` (a write counter) only those of them written after it.
  */
 export function boardInstances(
   db: Db,
   uid: number,
   nowMs: number,
-  changedSince?: number,
+  changedAfter?: number,
 ): InstanceRow[] {
   const w = boardWindow(db, uid, nowMs);
-  // The changes come by the write-time index, so their cost follows what changed, not the window.
+  // The changes come by the counter's index, so their cost follows what changed, not the window.
   const rows = (
-    changedSince === undefined
+    changedAfter === undefined
       ? db
           .prepare(
             `SELECT ${INSTANCE_COLUMNS} FROM task_instances WHERE id IN (${w.ids}) ORDER BY date, id`,
@@ -518,19 +557,27 @@ export function boardInstances(
           .all(w.params)
       : db
           .prepare(
-            `SELECT ${INSTANCE_COLUMNS} FROM task_instances INDEXED BY task_instances_by_update
-             WHERE uid = @uid AND updated_at >= @changedSince AND ${w.row} ORDER BY date, id`,
+            `SELECT ${INSTANCE_COLUMNS} FROM task_instances INDEXED BY task_instances_by_rev
+             WHERE uid = @uid AND rev > @changedAfter AND ${w.row} ORDER BY date, id`,
           )
           .raw()
-          .all({ ...w.params, changedSince })
+          .all({ ...w.params, changedAfter })
   ) as unknown[][];
   return rows.map(instanceRowOf);
 }
 
-/** The ids of every instance on the board, ascending. */
-export function boardInstanceIds(db: Db, uid: number, nowMs: number): number[] {
+/** The ids of every instance on the board, ascending, with the `rev` of each (same order). */
+export function boardInstanceRevs(
+  db: Db,
+  uid: number,
+  nowMs: number,
+): { ids: number[]; revs: number[] } {
   const w = boardWindow(db, uid, nowMs);
-  return db.prepare(`SELECT id FROM (${w.ids}) ORDER BY id`).pluck().all(w.params) as number[];
+  const rows = db
+    .prepare(`SELECT id, rev FROM task_instances WHERE id IN (${w.ids}) ORDER BY id`)
+    .raw()
+    .all(w.params) as [number, number][];
+  return { ids: rows.map((r) => r[0]), revs: rows.map((r) => r[1]) };
 }
 
 // ---- routes -------------------------------------------------------------------------------
@@ -541,8 +588,9 @@ const nullableBool = nullable(S.bool());
 function registerTasks(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  // With `changed_since` (a `stamp` of an earlier answer) the board sends only the rows
-  // written since then, and the ids of all its rows so that a device can drop the others.
+  // With `changed_since` (the `stamp` of an earlier answer: the account's write counter then)
+  // the board sends only the rows written since, and the id and `rev` of every row on it, so
+  // a device can drop the rows that left and tell which of the rest it holds as written.
   apiPost<{ changed_since?: number | null }>(
     app,
     '/task/board',
@@ -555,16 +603,17 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now();
       return db.transaction(() => {
         const { today } = fillFamilyDay(db, caller.uid, now);
-        const since = typeof body.changed_since === 'number' ? body.changed_since : undefined;
+        const rev = instanceRevOf(db, caller.uid);
+        const asked = typeof body.changed_since === 'number' ? body.changed_since : undefined;
+        // A stamp beyond the counter is not one this account gave: every row counts as changed.
+        const since = asked === undefined ? undefined : asked > rev ? 0 : asked;
         const answer: Record<string, unknown> = {
           today,
           instances: boardInstances(db, caller.uid, now, since).map(wireInstance),
           balance: balanceOf(db, caller.uid, 'points'),
-          // Every write stamps its row with the clock's time at the write; the margin covers a
-          // clock set back a little meanwhile (a row sent twice is harmless).
-          stamp: Math.max(0, now - BOARD_STAMP_MARGIN_MS),
+          stamp: rev,
         };
-        if (since !== undefined) answer.ids = boardInstanceIds(db, caller.uid, now);
+        if (since !== undefined) Object.assign(answer, boardInstanceRevs(db, caller.uid, now));
         return answer;
       })();
     },
@@ -585,11 +634,20 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<TaskFields>(
+  // A create repeated under its request id (its answer was lost) makes no second task.
+  apiPost<TaskFields & { client_request_id?: string }>(
     app,
     '/task/create',
-    { body: S.object(TASK_FIELD_SCHEMAS, TASK_REQUIRED) },
-    (body, caller) => ({ id: insertTask(db, caller.uid, body, ctx.now()) }),
+    {
+      body: S.object(
+        { ...TASK_FIELD_SCHEMAS, client_request_id: REQUEST_ID_SCHEMA },
+        TASK_REQUIRED,
+      ),
+    },
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'task.create', body, () => ({
+        id: insertTask(db, caller.uid, body, ctx.now()),
+      })),
   );
 
   apiPost<TaskFields & { task_id: number; archived?: boolean | null }>(
@@ -654,6 +712,7 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     task_id?: number;
     backfilled?: boolean | null;
     actual_minutes?: number | null;
+    client_request_id?: string;
   }>(
     app,
     '/task/submit',
@@ -664,6 +723,7 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
           task_id: ID,
           backfilled: nullableBool,
           actual_minutes: nullable({ type: 'number' }),
+          client_request_id: REQUEST_ID_SCHEMA,
         }),
         // An instance to hand in, or a period goal whose new completion is made and handed in.
         oneOf: [{ required: ['instance_id'] }, { required: ['task_id'] }],
@@ -671,13 +731,15 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
     },
     (body, caller) => {
       const now = ctx.now();
-      return db.transaction(() => {
-        const instanceId =
-          body.task_id !== undefined
-            ? createPeriodCompletion(db, caller.uid, body.task_id, now)
-            : body.instance_id!;
-        return { instance: wireInstance(submitInstance(db, caller.uid, instanceId, body, now)) };
-      })();
+      return withOptionalRequestId(db, caller.uid, 'task.submit', body, () =>
+        db.transaction(() => {
+          const instanceId =
+            body.task_id !== undefined
+              ? createPeriodCompletion(db, caller.uid, body.task_id, now)
+              : body.instance_id!;
+          return { instance: wireInstance(submitInstance(db, caller.uid, instanceId, body, now)) };
+        })(),
+      );
     },
   );
 

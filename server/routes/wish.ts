@@ -16,7 +16,16 @@ import {
 import { splitPayment } from '../../src/rewards/payment';
 import { blindBoxCandidates, blindBoxUnlockCount } from '../../src/rewards/wishRules';
 import type { Db, Migration } from '../db';
-import { ApiFail, apiPost, S, withRequestId, type AppContext, type Area } from '../http';
+import {
+  ApiFail,
+  REQUEST_ID_SCHEMA,
+  apiPost,
+  S,
+  withOptionalRequestId,
+  withRequestId,
+  type AppContext,
+  type Area,
+} from '../http';
 import { balanceOf } from './wallet';
 import { appendPaymentRows } from './redeem';
 import { GAME_ID_PATTERN, grantGame, ownedGameIds, revokeGame } from './games';
@@ -452,14 +461,23 @@ function registerWish(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  apiPost<{ item_id: string }>(
+  apiPost<{ item_id: string; client_request_id?: string }>(
     app,
     '/wish/wish',
-    { body: S.object({ item_id: ITEM_ID }, ['item_id']) },
-    (body, caller) => wishFor(db, caller.uid, body.item_id, ctx.now()),
+    { body: S.object({ item_id: ITEM_ID, client_request_id: REQUEST_ID_SCHEMA }, ['item_id']) },
+    (body, caller) =>
+      withOptionalRequestId(db, caller.uid, 'wish.wish', body, () =>
+        wishFor(db, caller.uid, body.item_id, ctx.now()),
+      ),
   );
 
-  apiPost<{ item_id: string; voucher_price: number; diamond_price?: number; one_time?: boolean }>(
+  apiPost<{
+    item_id: string;
+    voucher_price: number;
+    diamond_price?: number;
+    one_time?: boolean;
+    client_request_id?: string;
+  }>(
     app,
     '/wish/set-offer',
     {
@@ -469,6 +487,7 @@ function registerWish(app: FastifyInstance, ctx: AppContext): void {
           voucher_price: S.int(0, PRICE_MAX),
           diamond_price: S.int(0, PRICE_MAX),
           one_time: S.bool(),
+          client_request_id: REQUEST_ID_SCHEMA,
         },
         ['item_id', 'voucher_price'],
       ),
@@ -477,7 +496,8 @@ function registerWish(app: FastifyInstance, ctx: AppContext): void {
       const item = findWishItem(body.item_id);
       if (!item) throw new ApiFail(CODE_WISH_ITEM_NOT_FOUND, '没有这件商品');
       const now = ctx.now();
-      return db.transaction(() => {
+      // A repeated offer under its request id does not write over a later one.
+      return withOptionalRequestId(db, caller.uid, 'wish.set-offer', body, () => {
         const current = offerOf(db, caller.uid, item.id);
         const oneTime =
           body.one_time === undefined ? (current?.one_time ?? 0) : body.one_time ? 1 : 0;
@@ -499,7 +519,7 @@ function registerWish(app: FastifyInstance, ctx: AppContext): void {
           now,
         });
         return { item_id: item.id, open: open === 1, voucher_price: price };
-      })();
+      });
     },
   );
 

@@ -150,9 +150,14 @@ describe('task adapters', () => {
 describe('reward adapters', () => {
   it('sends cleared values for named fields, −1 stock on create and ids after the prefix as text', async () => {
     await safeCall(() =>
-      createServerRedeemItem('rd_1', { name: '看动画', emoji: '📺', category: 'screen', cost: 30 }),
+      createServerRedeemItem(
+        'rd_1',
+        { name: '看动画', emoji: '📺', category: 'screen', cost: 30 },
+        'cr-1',
+      ),
     );
     expect(lastBody()).toEqual({
+      client_request_id: 'cr-1',
       id: 'rd_1',
       name: '看动画',
       emoji: '📺',
@@ -173,8 +178,9 @@ describe('reward adapters', () => {
     await safeCall(() => fulfillServerRedeem('srv_rr_88'));
     expect(lastBody()).toEqual({ record_id: '88', note: '' });
 
-    await safeCall(() => setServerWishOffer('box', 12.5, true));
+    await safeCall(() => setServerWishOffer('box', 12.5, true, 'cr-2'));
     expect(lastBody()).toEqual({
+      client_request_id: 'cr-2',
       item_id: 'box',
       voucher_price: 13,
       diamond_price: 0,

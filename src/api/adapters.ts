@@ -4,7 +4,7 @@
  * They never catch; the actions run them inside `safeCall`.
  */
 
-import { apiRequest, newRedeemRequestId, newWishRequestId } from './client';
+import { apiRequest, newCreateRequestId, newRedeemRequestId, newWishRequestId } from './client';
 import type { Task } from '../data/taskRecords';
 import type { RedeemItem, ShipInfo } from '../rewards/rewardRecords';
 import {
@@ -118,8 +118,13 @@ export type NewTaskFields = Pick<
 > &
   Partial<Task>;
 
-export async function createServerTask(task: NewTaskFields): Promise<{ id: number }> {
+/** `requestId` names the attempt: a retry of it after a lost answer makes no second task. */
+export async function createServerTask(
+  task: NewTaskFields,
+  requestId: string = newCreateRequestId(),
+): Promise<{ id: number }> {
   const body = taskFields(task);
+  body.client_request_id = requestId;
   // The five fields a new task must have go out in every case.
   body.title = task.title;
   body.category = task.category;
@@ -187,8 +192,14 @@ export async function skipServerInstance(instanceId: string): Promise<unknown> {
   return apiRequest('/task/skip', { instance_id: instanceNumber(instanceId) });
 }
 
-export async function checkInServerTask(taskId: string): Promise<CheckInAnswer> {
-  return apiRequest('/task/check-in', { task_id: taskNumber(taskId) });
+export async function checkInServerTask(
+  taskId: string,
+  requestId: string = newCreateRequestId(),
+): Promise<CheckInAnswer> {
+  return apiRequest('/task/check-in', {
+    task_id: taskNumber(taskId),
+    client_request_id: requestId,
+  });
 }
 
 // ---- check-ins and period goals ----
@@ -241,8 +252,13 @@ export async function rejectServerCheckIn(
 export async function claimServerCheckInTier(
   taskId: string,
   days: number,
+  requestId: string = newCreateRequestId(),
 ): Promise<{ already?: boolean; points?: number; tier?: WireCheckInTier }> {
-  return apiRequest('/task/check-in/claim', { task_id: taskNumber(taskId), days });
+  return apiRequest('/task/check-in/claim', {
+    task_id: taskNumber(taskId),
+    days,
+    client_request_id: requestId,
+  });
 }
 
 export async function listServerCheckIns(): Promise<unknown> {
@@ -253,10 +269,12 @@ export async function listServerCheckIns(): Promise<unknown> {
 export async function submitServerPeriodTask(
   taskId: string,
   actualMinutes?: number,
+  requestId: string = newCreateRequestId(),
 ): Promise<{ instance?: { id?: number } }> {
   return apiRequest('/task/submit', {
     task_id: taskNumber(taskId),
     ...(actualMinutes !== undefined ? { actual_minutes: actualMinutes } : {}),
+    client_request_id: requestId,
   });
 }
 
@@ -288,8 +306,9 @@ export const REDEEM_ITEM_CLEARED_VALUES: Partial<Record<RedeemField, unknown>> =
 export async function createServerRedeemItem(
   itemId: string,
   item: Partial<RedeemItem>,
+  requestId: string = newCreateRequestId(),
 ): Promise<unknown> {
-  const body: Body = { id: itemId };
+  const body: Body = { id: itemId, client_request_id: requestId };
   for (const [local, wire] of REDEEM_ITEM_FIELD_MAP) {
     if (item[local] !== undefined) body[wire] = item[local];
   }
@@ -343,8 +362,9 @@ export async function fulfillServerRedeem(recordId: string, note = ''): Promise<
 
 export async function wishServerItem(
   itemId: string,
+  requestId: string = newCreateRequestId(),
 ): Promise<{ status?: string; item_name?: string }> {
-  return postWish(itemId) as Promise<{ status?: string; item_name?: string }>;
+  return postWish(itemId, requestId) as Promise<{ status?: string; item_name?: string }>;
 }
 
 export interface WishRedeemAnswer {
@@ -369,8 +389,9 @@ export async function setServerWishOffer(
   itemId: string,
   voucherPrice: number,
   oneTime?: boolean,
+  requestId: string = newCreateRequestId(),
 ): Promise<unknown> {
-  return postWishSetOffer(itemId, roundHalfUp(voucherPrice), 0, oneTime);
+  return postWishSetOffer(itemId, roundHalfUp(voucherPrice), 0, oneTime, requestId);
 }
 
 export async function confirmServerWishOrder(orderId: string): Promise<unknown> {

@@ -257,3 +257,5 @@ export function newRequestId(prefix: string): string {
 export const newGameCoinRequestId = (): string => newRequestId('gc');
 export const newRedeemRequestId = (): string => newRequestId('rd');
 export const newWishRequestId = (): string => newRequestId('wo');
+/** The id of one attempt at a call that makes something (a task, an item, a check-in …). */
+export const newCreateRequestId = (): string => newRequestId('cr');

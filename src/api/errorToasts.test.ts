@@ -17,6 +17,12 @@ describe('apiErrorToast', () => {
       '这次设置没有生效。绑定之后，这台手机上的进度也会存到账号里。',
       '🔖',
     ],
+    [
+      10000409,
+      '这次设置刚才已经生效了',
+      '上一次其实已经送到，关掉刷新一下看看；要改的话再打开改。',
+      '↩️',
+    ],
     [10099999, '这次设置没成功', '服务器说不行', '⚠️'],
   ])('code %i', (code, title, detail, emoji) => {
     expect(apiErrorToast(err(code), '这次设置')).toEqual({ kind: 'warn', title, detail, emoji });

@@ -1,5 +1,8 @@
 import { toApiError } from './client';
 
+/** The server's answer to a request id sent again with another body. */
+export const CODE_REQUEST_ID_REUSED = 10000409;
+
 /** The fields of a warning toast, ready for `pushToast`. */
 export interface ErrorToast {
   kind: 'warn';
@@ -26,6 +29,14 @@ export function apiErrorToast(error: unknown, action: string): ErrorToast {
   }
   if (e.isAuth) {
     return warn({ title: '登录过期了，请重新登录', detail: `${action}没有生效。`, emoji: '🔒' });
+  }
+  if (e.code === CODE_REQUEST_ID_REUSED) {
+    // Only an earlier send of the same attempt can have used the id: that one went through.
+    return warn({
+      title: `${action}刚才已经生效了`,
+      detail: '上一次其实已经送到，关掉刷新一下看看；要改的话再打开改。',
+      emoji: '↩️',
+    });
   }
   if (e.code === 10010802) {
     return warn({

@@ -308,7 +308,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         };
         keep(await replaceRows(db.tasks, tasks, TASK_PREFIX));
         // A device-made instance for a slot the server now holds gives way to the server's,
-        // otherwise the unique key would fail this write on every later pull.
+        // so each slot shows one card.
         if (boardPart.gone && boardPart.changed) {
           if (boardPart.gone.length > 0) await db.taskInstances.bulkDelete(boardPart.gone);
           if (boardPart.changed.length > 0) await db.taskInstances.bulkPut(boardPart.changed);

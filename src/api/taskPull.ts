@@ -143,10 +143,15 @@ export function instanceFromServer(s: Wire, now = Date.now()): TaskInstance | un
   if (flag(s.backfilled)) inst.backfilled = true;
   const reject = optText(s.reject_reason);
   if (reject !== undefined) inst.rejectNote = reject;
+  const rev = optNum(s.rev);
+  if (rev !== undefined) inst.rev = rev;
   return inst;
 }
 
-/** The board's stamp of the last pull written into the mirror, and whose mirror it was. */
+/**
+ * The board's stamp of the last pull written into the mirror (the account's instance write
+ * number then), and whose mirror it was.
+ */
 let boardStamp: { owner: unknown; stamp: number } | null = null;
 
 export function noteBoardStamp(owner: unknown, stamp: number | undefined): void {
@@ -179,17 +184,20 @@ function wholeBoard(answer: Wire | undefined, now: number): BoardPart {
 }
 
 /**
- * The board's rows changed since the last pull, with the ids of all its rows, so the mirror
- * ends up as a whole board would leave it; null when the mirror lacks a row that the answer
- * did not carry (the mirror was changed meanwhile), so the whole board is needed.
+ * The board's rows changed since the last pull, with the id and write number of all its rows,
+ * so the mirror ends up as a whole board would leave it; null when the mirror does not hold a
+ * row the answer left out as that row was last written (another tab wrote an older copy, the
+ * mirror lost it, or it predates write numbers), so the whole board is needed.
  */
 async function changedBoard(answer: Wire | undefined, now: number): Promise<BoardPart | null> {
-  if (!Array.isArray(answer?.ids)) return null;
-  const onBoard = new Set<string>();
-  for (const id of answer.ids) {
+  const ids = answer?.ids;
+  const revs = answer?.revs;
+  if (!Array.isArray(ids) || !Array.isArray(revs) || revs.length !== ids.length) return null;
+  const onBoard = new Map<string, number | undefined>();
+  ids.forEach((id, i) => {
     const key = serverId(id);
-    if (key !== undefined) onBoard.add(`${INSTANCE_PREFIX}${key}`);
-  }
+    if (key !== undefined) onBoard.set(`${INSTANCE_PREFIX}${key}`, optNum(revs[i]));
+  });
   const part = wholeBoard(answer, now);
   const delivered = new Map(part.instances.map((i) => [i.id, i]));
   const held = new Map<string, TaskInstance>();
@@ -198,10 +206,19 @@ async function changedBoard(answer: Wire | undefined, now: number): Promise<Boar
     if (row.id.startsWith(INSTANCE_PREFIX)) held.set(row.id, row);
     else device.push(row);
   }
-  for (const id of onBoard) if (!held.has(id) && !delivered.has(id)) return null;
+  const board: TaskInstance[] = [];
+  for (const [id, rev] of onBoard) {
+    const row = delivered.get(id) ?? held.get(id);
+    if (row === undefined) return null;
+    if (!delivered.has(id) && (rev === undefined || row.rev !== rev)) return null;
+    board.push(row);
+  }
   const gone = [...held.keys()].filter((id) => !onBoard.has(id));
-  gone.push(...collidingWith(device, part.instances));
-  const changed = part.instances.filter((row) => !sameRecord(held.get(row.id), row));
+  // A device-made row beside any row of the board goes, as a whole board would drop it.
+  gone.push(...collidingWith(device, board));
+  const changed = part.instances.filter(
+    (row) => onBoard.has(row.id) && !sameRecord(held.get(row.id), row),
+  );
   return { ...part, rows: onBoard.size, gone, changed };
 }
 

@@ -48,14 +48,16 @@ export function postWishSetOffer(
   voucherPrice: number,
   diamondPrice = 0,
   oneTime?: boolean,
+  requestId?: string,
 ): Promise<unknown> {
   const body: Body = { item_id: itemId, voucher_price: voucherPrice, diamond_price: diamondPrice };
   if (oneTime !== undefined) body.one_time = oneTime;
+  if (requestId !== undefined) body.client_request_id = requestId;
   return apiRequest('/wish/set-offer', body);
 }
 
-export function postWish(itemId: string): Promise<unknown> {
-  return apiRequest('/wish/wish', { item_id: itemId });
+export function postWish(itemId: string, requestId: string): Promise<unknown> {
+  return apiRequest('/wish/wish', { item_id: itemId, client_request_id: requestId });
 }
 
 export function postWishRedeem(itemId: string, requestId: string): Promise<unknown> {

@@ -111,6 +111,8 @@ export interface TaskInstance {
   rejectNote?: string;
   createdAt: number;
   updatedAt: number;
+  /** A mirrored row's write number on the server, which tells a changed row from a kept one. */
+  rev?: number;
 }
 
 /** One completion slot of a period task. */
@@ -217,6 +219,41 @@ export function fillInstances(
     }
   }
   return made;
+}
+
+/**
+ * Ids of the device-made rows (those `mirrored` does not own) that share their slot (task,
+ * period key and date) with another row: a mirrored row in the slot wins over every device
+ * row, else the device row furthest along stays (handed in or done before pending, then the
+ * oldest, then the lowest id).
+ */
+export function surplusDeviceRows(
+  rows: readonly TaskInstance[],
+  mirrored: (id: string) => boolean,
+): string[] {
+  const slots = new Map<string, TaskInstance[]>();
+  for (const row of rows) {
+    const key = `${pairKey(row.taskId, row.periodKey)}\u0000${row.date}`;
+    const held = slots.get(key);
+    if (held) held.push(row);
+    else slots.set(key, [row]);
+  }
+  const rank = (i: TaskInstance) => (i.status === 'pending' ? 1 : 0);
+  const surplus: string[] = [];
+  for (const held of slots.values()) {
+    const device = held.filter((i) => !mirrored(i.id));
+    if (held.length < 2 || device.length === 0) continue;
+    if (device.length < held.length) {
+      surplus.push(...device.map((i) => i.id));
+      continue;
+    }
+    device.sort(
+      (a, b) =>
+        rank(a) - rank(b) || a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+    surplus.push(...device.slice(1).map((i) => i.id));
+  }
+  return surplus;
 }
 
 /**

@@ -4,7 +4,8 @@
  * earlier restores.
  */
 
-import { ApiError, apiRequest } from '../api/client';
+import { ApiError, apiRequest, newCreateRequestId } from '../api/client';
+import { createRequestIdMemo } from '../api/requestIds';
 import { pullSaves } from './saves';
 
 export type SnapshotReason = 'auto' | 'daily' | 'manual' | 'before_restore' | 'restore';
@@ -140,6 +141,9 @@ export function getGameSnapshot(snapshotId: number): Promise<{ value?: unknown }
  * happened once the server answered, so a local copy that could not be pulled is no failure:
  * `pulled` is false and the next full pull brings the saves.
  */
+// A restore tapped again after a lost answer goes under the first tap's id.
+const restoreIds = createRequestIdMemo(newCreateRequestId);
+
 export async function restoreGameToTime(
   gameId: string,
   at: number,
@@ -149,10 +153,14 @@ export async function restoreGameToTime(
   const body: Record<string, unknown> = { game_id: gameId, at };
   if (maxId > 0) body.max_id = maxId;
   if (reason) body.reason = reason;
-  const answer = await apiRequest<{ restored_keys?: unknown }>(
-    '/game/snapshot/restore-by-time',
-    body,
+  const result = await restoreIds.send(`${gameId}:${at}:${maxId}:${reason}`, (id) =>
+    apiRequest<{ restored_keys?: unknown }>('/game/snapshot/restore-by-time', {
+      ...body,
+      client_request_id: id,
+    }),
   );
+  if (!result.ok) throw result.error;
+  const answer = result.data;
   let pulled = true;
   try {
     await pullSaves(gameId);

@@ -18,6 +18,7 @@ import {
   type RedeemForm,
 } from './redeemEditorRules';
 import { REDEEM_CATEGORY_LABELS, REDEEM_CATEGORY_ORDER, type RedeemItem } from './rewardRecords';
+import { useAttemptId } from '../ui/useAttemptId';
 import './RedeemItemEditor.css';
 
 export interface RedeemItemEditorProps {
@@ -68,6 +69,7 @@ export function RedeemItemEditor({ item, onDone }: RedeemItemEditorProps) {
   const [form, setForm] = useState<RedeemForm>(() => startForm(item));
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
+  const attempt = useAttemptId();
 
   const change = (patch: Partial<RedeemForm>) => setForm((f) => ({ ...f, ...patch }));
   const rate = clampPointsPerYuan(pointsPerYuan);
@@ -87,7 +89,8 @@ export function RedeemItemEditor({ item, onDone }: RedeemItemEditorProps) {
         if (await updateRedeemItem(item.id, draft)) {
           pushToast({ kind: 'success', title: '改好啦', emoji: '✅' });
         }
-      } else if (await addRedeemItem({ ...draft, createdByParent: true })) {
+      } else if (await addRedeemItem({ ...draft, createdByParent: true }, attempt.current())) {
+        attempt.done();
         pushToast({ kind: 'success', title: `加上了「${draft.name}」`, emoji: '🎁' });
       }
     } finally {

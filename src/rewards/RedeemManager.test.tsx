@@ -165,16 +165,19 @@ describe('RedeemItemEditor', () => {
     expect(screen.queryByRole('button', { name: '2 次' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '🧸' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '🎁 加进商城' })));
-    expect(store.addRedeemItem).toHaveBeenCalledWith({
-      name: '乐高',
-      emoji: '🧸',
-      category: 'snack',
-      cost: 50,
-      note: undefined,
-      limitPerDay: 2,
-      once: true,
-      createdByParent: true,
-    });
+    expect(store.addRedeemItem).toHaveBeenCalledWith(
+      {
+        name: '乐高',
+        emoji: '🧸',
+        category: 'snack',
+        cost: 50,
+        note: undefined,
+        limitPerDay: 2,
+        once: true,
+        createdByParent: true,
+      },
+      expect.any(String),
+    );
     expect(store.pushToast).toHaveBeenCalledWith({
       kind: 'success',
       title: '加上了「乐高」',

@@ -232,7 +232,7 @@ describe('the pricing editor', () => {
     ).toBe('35');
     expect(screen.getByText('孩子还没提过，定好价他就看到了')).toBeTruthy();
     await act(async () => press('开放兑换'));
-    expect(actions.wishSetOffer).toHaveBeenCalledWith('wish-zoo', 35, true);
+    expect(actions.wishSetOffer).toHaveBeenCalledWith('wish-zoo', 35, true, expect.any(String));
     expect(actions.pushToast).toHaveBeenCalledWith({
       kind: 'reward',
       title: '已开放：35 张兑换券',
@@ -257,7 +257,12 @@ describe('the pricing editor', () => {
     );
     expect(screen.getByText('孩子想要这个')).toBeTruthy();
     await act(async () => press('关闭'));
-    expect(actions.wishSetOffer).toHaveBeenCalledWith('wish-blindbox-5', 0, undefined);
+    expect(actions.wishSetOffer).toHaveBeenCalledWith(
+      'wish-blindbox-5',
+      0,
+      undefined,
+      expect.any(String),
+    );
     expect(actions.pushToast).toHaveBeenCalledWith({
       kind: 'info',
       title: '已关闭兑换',

@@ -20,6 +20,7 @@ import {
   stepOfferPrice,
 } from './wishMallRules';
 import { ParentPill, WishTopBar } from './WishTopBar';
+import { useAttemptId } from '../ui/useAttemptId';
 import './WishOfferEditor.css';
 
 export interface WishOfferEditorProps {
@@ -53,6 +54,7 @@ export function WishOfferEditor({ itemId, onBack, onDone, harvestLedger }: WishO
   const [onceOnly, setOnceOnly] = useState(() => (item ? initialOnceOnly(item, offer) : false));
   const [gatePassed, setGatePassed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const attempt = useAttemptId();
   const dailyIncome = useMemo(() => dailyVoucherIncome(harvestLedger, Date.now()), [harvestLedger]);
 
   if (!item) return <WishItemGone onBack={onBack} />;
@@ -77,8 +79,11 @@ export function WishOfferEditor({ itemId, onBack, onDone, harvestLedger }: WishO
   const run = async (voucherPrice: number, once: boolean | undefined) => {
     if (busy) return;
     setBusy(true);
-    const ok = await s.wishSetOffer(item.id, voucherPrice, once);
+    // Another price or choice is another attempt; the same one again is its retry.
+    const requestId = attempt.current(`${voucherPrice}:${String(once)}`);
+    const ok = await s.wishSetOffer(item.id, voucherPrice, once, requestId);
     setBusy(false);
+    if (ok) attempt.done();
     if (ok && voucherPrice === 0) s.pushToast({ kind: 'info', title: '已关闭兑换', emoji: '🔒' });
     if (ok && voucherPrice > 0) {
       s.pushToast({

@@ -20,7 +20,14 @@ import {
   type RedeemAnswer,
   type WishRedeemAnswer,
 } from '../api/adapters';
-import { newRedeemRequestId, newWishRequestId, safeCall, type SafeResult } from '../api/client';
+import {
+  newCreateRequestId,
+  newRedeemRequestId,
+  newWishRequestId,
+  safeCall,
+  type SafeResult,
+} from '../api/client';
+import { createRequestIdMemo } from '../api/requestIds';
 import { apiErrorToast, redeemErrorToast, wishErrorToast } from '../api/errorToasts';
 import { db, detachGameKv } from '../data/db';
 import type { DayKey } from '../data/days';
@@ -77,12 +84,18 @@ export interface RewardStore extends StoreCalls, RewardActions {
 }
 
 export interface RewardActions extends RedeemCountActions {
-  addRedeemItem(values: RedeemDraft): Promise<RedeemItem | null>;
+  /** `requestId` names the attempt; the editor keeps it for a retry of the same draft. */
+  addRedeemItem(values: RedeemDraft, requestId?: string): Promise<RedeemItem | null>;
   updateRedeemItem(itemId: string, patch: RedeemPatch): Promise<boolean>;
   setRedeemItemArchived(itemId: string, archived: boolean): Promise<boolean>;
   deleteRedeemItem(itemId: string): Promise<boolean>;
   fulfillRedeem(recordId: string): Promise<boolean>;
-  wishSetOffer(wishItemId: string, voucherPrice: number, oneTime?: boolean): Promise<boolean>;
+  wishSetOffer(
+    wishItemId: string,
+    voucherPrice: number,
+    oneTime?: boolean,
+    requestId?: string,
+  ): Promise<boolean>;
   wishConfirm(orderId: string): Promise<boolean>;
   wishDone(
     orderId: string,
@@ -94,38 +107,7 @@ export interface RewardActions extends RedeemCountActions {
   wishRedeem(wishItemId: string): Promise<WishRedeemResult>;
 }
 
-/** A request that got no definite answer keeps its id this long for the next tap. */
-export const REQUEST_REUSE_MS = 10 * 60_000;
-
-/**
- * Request ids of calls that ended without a definite answer, by item. The server applies an
- * id once, so reusing it for the retry charges at most once however often it is sent. Once a
- * pull has brought the server's records since that call failed (`syncedAt`, the time of the
- * last successful pull), its outcome is on the screen, and a new tap is a new request.
- */
-export function createRequestIdMemo(
-  fresh: () => string,
-  now: () => number = Date.now,
-  syncedAt: () => number = () => 0,
-) {
-  const pending = new Map<string, { id: string; at: number; failedAt?: number }>();
-  return {
-    take(key: string): string {
-      const kept = pending.get(key);
-      const known = kept?.failedAt !== undefined && syncedAt() > kept.failedAt;
-      if (kept && !known && now() - kept.at < REQUEST_REUSE_MS) return kept.id;
-      const id = fresh();
-      pending.set(key, { id, at: now() });
-      return id;
-    },
-    /** After the call: keep the id only when the outcome is unknown. */
-    settle(key: string, result: SafeResult<unknown>): void {
-      const kept = pending.get(key);
-      if (kept && !result.ok && result.error.isNetwork) kept.failedAt = now();
-      else pending.delete(key);
-    },
-  };
-}
+export { REQUEST_REUSE_MS, createRequestIdMemo } from '../api/requestIds';
 
 /** The receipt of a redemption answer; absent amounts count as 0. */
 export function redeemReceipt(answer: RedeemAnswer | null | undefined): RedeemReceipt {
@@ -175,6 +157,9 @@ export function createRewardActions(
   const syncedAt = () => get().syncState.lastOkAt;
   const redeemIds = createRequestIdMemo(newRedeemRequestId, Date.now, syncedAt);
   const wishIds = createRequestIdMemo(newWishRequestId, Date.now, syncedAt);
+  const wishedIds = createRequestIdMemo(newCreateRequestId, Date.now, syncedAt);
+  // The item id an attempt sent: a retry of the attempt names the same item.
+  const itemIdsByAttempt = new Map<string, string>();
 
   const toast = (t: ToastInput) => get().pushToast(t);
   const refresh = () => get().refresh();
@@ -219,10 +204,12 @@ export function createRewardActions(
   }
 
   return {
-    async addRedeemItem(values) {
+    async addRedeemItem(values, requestId = newCreateRequestId()) {
       const now = Date.now();
+      const id = itemIdsByAttempt.get(requestId) ?? newId('rd');
+      itemIdsByAttempt.set(requestId, id);
       const local: RedeemItem = {
-        id: newId('rd'),
+        id,
         name: values.name,
         emoji: values.emoji,
         category: values.category,
@@ -241,7 +228,8 @@ export function createRewardActions(
       if (note !== undefined) sent.note = note;
       if (limitPerDay !== undefined) sent.limitPerDay = limitPerDay;
       if (once !== undefined) sent.once = once;
-      const result = await safeCall(() => createServerRedeemItem(local.id, sent));
+      const result = await safeCall(() => createServerRedeemItem(local.id, sent, requestId));
+      if (result.ok) itemIdsByAttempt.delete(requestId);
       if (!result.ok) {
         toast(apiErrorToast(result.error, '这个兑换品'));
         return null;
@@ -266,8 +254,11 @@ export function createRewardActions(
       return parentCall(() => fulfillServerRedeem(recordId), '这次确认');
     },
 
-    wishSetOffer(wishItemId, voucherPrice, oneTime) {
-      return parentCall(() => setServerWishOffer(wishItemId, voucherPrice, oneTime), '这次定价');
+    wishSetOffer(wishItemId, voucherPrice, oneTime, requestId) {
+      return parentCall(
+        () => setServerWishOffer(wishItemId, voucherPrice, oneTime, requestId),
+        '这次定价',
+      );
     },
 
     wishConfirm(orderId) {
@@ -345,7 +336,7 @@ export function createRewardActions(
     ...createRedeemCountActions(get),
 
     async wishExpress(wishItemId) {
-      const result = await safeCall(() => wishServerItem(wishItemId));
+      const result = await wishedIds.send(wishItemId, (id) => wishServerItem(wishItemId, id));
       if (!result.ok) {
         toast(wishErrorToast(result.error));
         return;

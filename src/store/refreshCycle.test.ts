@@ -109,6 +109,35 @@ describe('refresh', () => {
     expect(s.ownedGameIds).toEqual(['farm']);
   });
 
+  it('fills each slot once when two pages refresh side by side, and drops a doubled slot', async () => {
+    setSession(null);
+    const today = logicalDayKeyNow(4);
+    const yesterday = addDays(today, -1);
+    await db.tasks.bulkPut([testTask('tk_a'), testTask('srv_task_9', { createdAt: 2 })]);
+    await db.taskInstances.bulkPut([
+      // Left over from before: two device rows for yesterday's slot, one of them handed in,
+      // and a device row beside the server's row of today.
+      instance('ti_y1', { taskId: 'tk_a', date: yesterday, periodKey: yesterday, createdAt: 5 }),
+      instance('ti_y2', {
+        taskId: 'tk_a',
+        date: yesterday,
+        periodKey: yesterday,
+        createdAt: 9,
+        status: 'completed',
+      }),
+      instance('srv_inst_4', { taskId: 'srv_task_9', date: today, periodKey: today }),
+      instance('ti_beside', { taskId: 'srv_task_9', date: today, periodKey: today }),
+    ]);
+    const pages = [createAppStore(), createAppStore()];
+    await Promise.all(pages.map((p) => p.getState().refresh()));
+    const rows = await db.taskInstances.toArray();
+    const slot = (taskId: string, date: string) =>
+      rows.filter((i) => i.taskId === taskId && i.date === date).map((i) => i.id);
+    expect(slot('tk_a', today)).toHaveLength(1);
+    expect(slot('tk_a', yesterday)).toEqual(['ti_y2']);
+    expect(slot('srv_task_9', today)).toEqual(['srv_inst_4']);
+  });
+
   it('records a successful pull and keeps hidden tasks out of the task list but in allTasks', async () => {
     await signInGuest();
     const draft = DAILY_DRAFT;

@@ -12,10 +12,18 @@ import type { LedgerEntry } from '../data/ledgers';
 import { keptRead, readTableRows } from '../data/tableSnapshots';
 import { sameRecord } from '../data/sameRecord';
 import { logicalDayKey, logicalDayKeyNow, logicalDayStart } from '../data/days';
-import { expireInstances, fillInstances, type Task, type TaskInstance } from '../data/taskRecords';
+import {
+  expireInstances,
+  fillInstances,
+  surplusDeviceRows,
+  type Task,
+  type TaskInstance,
+} from '../data/taskRecords';
 import { timerElapsedMinutes } from '../data/format';
 import { getToken } from '../api/session';
 import { pullFromServer } from '../api/serverPull';
+import { rowsWithout } from '../api/mirrorRows';
+import { INSTANCE_PREFIX } from '../api/adapters';
 import { inFarmBatch, loadFarm, noteRefreshRunning, pullFarmState } from '../farm/farmSync';
 import type { Animal } from '../farm/farmRecords';
 import { listServerOwnedGames } from '../api/ownedGames';
@@ -65,42 +73,83 @@ async function pullStep(get: StoreGet, options: RefreshOptions): Promise<SyncSta
   return { lastOkAt: sync.lastOkAt, failure: pull.reason || 'pull-failed' };
 }
 
-/**
- * The instances the fill and the expiry look at, read by index instead of the whole table:
- * today's period of daily tasks, every instance of once tasks, and the open ones.
- */
-async function fillInputs(
-  tasks: readonly Task[],
-  today: string,
-): Promise<{ known: TaskInstance[]; pending: TaskInstance[] }> {
-  const onceIds = new Set(tasks.filter((t) => t.cycle === 'once').map((t) => t.id));
-  // From the kept read of the table, which the loads below take anyway.
-  const rows = await readTableRows(db.taskInstances);
-  return {
-    known: rows.filter((i) => i.periodKey === today || onceIds.has(i.taskId)),
-    pending: rows.filter((i) => i.status === 'pending'),
-  };
+interface FillPlan {
+  /** The fill itself failed (and was skipped). */
+  failed: boolean;
+  made: TaskInstance[];
+  surplus: string[];
+  expired: TaskInstance[];
 }
 
-async function fillToday(today: string, h: number): Promise<void> {
-  const tasks = await readTableRows(db.tasks);
-  const { known, pending } = await fillInputs(tasks, today);
-  let made: TaskInstance[];
+const isMirrored = (id: string) => id.startsWith(INSTANCE_PREFIX);
+
+/**
+ * What the day's fill writes, from the task rows and the instance rows it looks at: today's
+ * period, every instance of once tasks, the open ones and those of tasks with device-made rows.
+ */
+function fillPlan(
+  tasks: readonly Task[],
+  rows: readonly TaskInstance[],
+  today: string,
+  h: number,
+  fresh: boolean,
+): FillPlan {
+  const onceIds = new Set(tasks.filter((t) => t.cycle === 'once').map((t) => t.id));
+  let made: TaskInstance[] = [];
+  let failed = false;
   try {
-    made = fillInstances([...tasks].sort(byCreatedAt), known, today, today, h);
+    const known = rows.filter((i) => i.periodKey === today || onceIds.has(i.taskId));
+    made = fillInstances(tasks, known, today, today, h);
   } catch (err) {
-    console.error('[tlr] 每日实例补齐失败，本次跳过', err);
-    made = [];
+    failed = true;
+    if (fresh) console.error('[tlr] 每日实例补齐失败，本次跳过', err);
   }
-  for (const inst of made) {
-    try {
-      await db.taskInstances.add(inst);
-    } catch {
-      // Another row already holds this slot (the unique key): nothing to add.
-    }
-  }
-  const expired = expireInstances(pending, today, Date.now());
-  if (expired.length > 0) await db.taskInstances.bulkPut(expired);
+  const deviceTasks = new Set(rows.filter((i) => !isMirrored(i.id)).map((i) => i.taskId));
+  const surplus =
+    deviceTasks.size === 0
+      ? []
+      : surplusDeviceRows(
+          rows.filter((i) => deviceTasks.has(i.taskId)),
+          isMirrored,
+        );
+  const gone = new Set(surplus);
+  const open = rows.filter((i) => i.status === 'pending' && !gone.has(i.id));
+  return { failed, made, surplus, expired: expireInstances(open, today, Date.now()) };
+}
+
+/**
+ * Makes today's missing instances, drops device-made rows that double a slot (a fill of an
+ * older version, a server row arriving for it) and expires the open ones of earlier days.
+ * The rows it writes by are read again inside its own transaction: the browser runs two
+ * pages' transactions on one table one after the other, so a second tab's fill sees the
+ * first one's rows and makes none again. The kept read only tells whether there is anything
+ * to write at all, which most passes have not.
+ */
+async function fillToday(today: string, h: number): Promise<void> {
+  const tasks = [...(await readTableRows(db.tasks))].sort(byCreatedAt);
+  const kept = fillPlan(tasks, await readTableRows(db.taskInstances), today, h, false);
+  const work = kept.made.length + kept.surplus.length + kept.expired.length;
+  if (work === 0 && !kept.failed) return;
+  const onceIds = tasks.filter((t) => t.cycle === 'once').map((t) => t.id);
+  await db.transaction('rw', db.taskInstances, async () => {
+    const [todays, ofOnce, device, pending] = await Promise.all([
+      db.taskInstances.where('periodKey').equals(today).toArray(),
+      onceIds.length > 0 ? db.taskInstances.where('taskId').anyOf(onceIds).toArray() : [],
+      rowsWithout(db.taskInstances, INSTANCE_PREFIX),
+      db.taskInstances.where('status').equals('pending').toArray(),
+    ]);
+    const deviceTasks = [...new Set(device.map((i) => i.taskId))];
+    const sharing =
+      deviceTasks.length > 0
+        ? await db.taskInstances.where('taskId').anyOf(deviceTasks).toArray()
+        : [];
+    const rows = new Map<string, TaskInstance>();
+    for (const row of [...todays, ...ofOnce, ...pending, ...sharing]) rows.set(row.id, row);
+    const plan = fillPlan(tasks, [...rows.values()], today, h, true);
+    if (plan.made.length > 0) await db.taskInstances.bulkAdd(plan.made);
+    if (plan.surplus.length > 0) await db.taskInstances.bulkDelete(plan.surplus);
+    if (plan.expired.length > 0) await db.taskInstances.bulkPut(plan.expired);
+  });
 }
 
 // Reading a table whole and sorting here is cheaper than walking an index in IndexedDB.

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEFAULT_SETTINGS, type Settings } from '../data/settings';
 import type { Task } from '../data/taskRecords';
 import { initialFields, useAppStore } from '../store/appStore';
 import { testTask } from '../test/records';
 import { checkInReward } from '../data/checkInRules';
+import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { TaskEditorSheet } from './TaskEditorSheet';
 
 const pristine = useAppStore.getState();
@@ -64,6 +65,7 @@ describe('TaskEditorSheet', () => {
         plannedMinutes: 600,
         checkInTargetCount: 5,
       }),
+      expect.any(String),
     );
     expect(a.pushToast).toHaveBeenCalledWith({
       kind: 'success',
@@ -123,7 +125,10 @@ describe('TaskEditorSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: /质量评分/ }));
     press('🎉 创建任务');
     await waitFor(() =>
-      expect(a.addTask).toHaveBeenCalledWith(expect.objectContaining({ basePoints: 0 })),
+      expect(a.addTask).toHaveBeenCalledWith(
+        expect.objectContaining({ basePoints: 0 }),
+        expect.any(String),
+      ),
     );
   });
 
@@ -158,5 +163,44 @@ describe('TaskEditorSheet', () => {
     const [, patch] = a.updateTask.mock.calls[0] as unknown as [string, Partial<Task>];
     expect('note' in patch && patch.note === undefined).toBe(true);
     expect(a.pushToast).toHaveBeenCalledWith({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
+  });
+});
+
+describe('TaskEditorSheet against the family server', () => {
+  let server: LiveServer;
+  const realFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    server = await startLiveServer();
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it('sends a save again under its attempt and makes one task when the first answer was lost', async () => {
+    const { user } = await signInGuest();
+    useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, protectParentActions: false } });
+    let lost = 0;
+    globalThis.fetch = async (input, init) => {
+      const res = await realFetch(input, init);
+      // The server applied the first create; its answer never comes back.
+      if (String(input).endsWith('/task/create') && lost++ === 0) throw new TypeError('offline');
+      return res;
+    };
+    const onClose = vi.fn();
+    render(<TaskEditorSheet open onClose={onClose} />);
+    fireEvent.change(field('任务叫什么'), { target: { value: '跳绳' } });
+    press('🎉 创建任务');
+    await waitFor(() =>
+      expect(useAppStore.getState().toasts.map((t) => t.title)).toContain('这条任务没发出去'),
+    );
+    expect(onClose).not.toHaveBeenCalled();
+    press('🎉 创建任务');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const tasks = server.app.ctx.db
+      .prepare('SELECT title FROM tasks WHERE uid = ?')
+      .all(user.uid) as { title: string }[];
+    expect(tasks.map((t) => t.title)).toEqual(['跳绳']);
   });
 });

@@ -37,6 +37,7 @@ import {
 } from './taskDraft';
 import { TASK_CATEGORY_ORDER, TASK_CATEGORY_STYLES } from './taskLooks';
 import { ToggleRow } from './ToggleRow';
+import { useAttemptId } from '../ui/useAttemptId';
 import './TaskEditorSheet.css';
 
 export interface TaskEditorSheetProps {
@@ -142,6 +143,7 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
   const [error, setError] = useState('');
   // One save or hide at a time, so a second tap never makes a second task.
   const [busy, setBusy] = useState(false);
+  const attempt = useAttemptId();
 
   const set = <K extends keyof TaskForm>(key: K, value: TaskForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -168,8 +170,11 @@ function EditorForm({ task, onClose }: { task?: Task; onClose: () => void }) {
         saved = await updateTask(task.id, taskPatchOf(draft));
         if (saved) pushToast({ kind: 'success', title: '任务改好啦', emoji: '✏️' });
       } else {
-        saved = (await addTask(draft)) !== undefined;
-        if (saved) pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
+        saved = (await addTask(draft, attempt.current())) !== undefined;
+        if (saved) {
+          attempt.done();
+          pushToast({ kind: 'success', title: '新任务加好啦', emoji: '🎉' });
+        }
       }
     } finally {
       setBusy(false);

@@ -5,7 +5,8 @@
  * Only a tier's item lands on the device, in its inventory.
  */
 
-import { safeCall, type ApiError } from '../api/client';
+import { newCreateRequestId, safeCall, type ApiError } from '../api/client';
+import { createRequestIdMemo } from '../api/requestIds';
 import { apiErrorToast } from '../api/errorToasts';
 import {
   checkInServerTask,
@@ -30,7 +31,7 @@ import {
   type Task,
   type TaskInstance,
 } from '../data/taskRecords';
-import type { SliceGet, SliceSet, StoreCalls, ToastInput } from '../data/slices';
+import type { SliceGet, SliceSet, StoreCalls, SyncState, ToastInput } from '../data/slices';
 import type { Settings } from '../data/settings';
 import type { CheckInProgress, CheckInResult } from './checkInRecords';
 import { roundMinutes } from './scoring';
@@ -42,6 +43,7 @@ export interface CheckInStore extends StoreCalls {
   tasks: Task[];
   instances: TaskInstance[];
   checkInProgress: CheckInProgress[];
+  syncState: SyncState;
 }
 
 export interface CheckInActions {
@@ -107,6 +109,12 @@ export function createCheckInActions(
   const lightRefresh = () => get().refresh({ light: true });
   const failed = (error: ApiError, word: string) => get().pushToast(apiErrorToast(error, word));
   const findTask = (taskId: string) => get().tasks.find((t) => t.id === taskId);
+  // A tap repeated after a lost answer goes under the first tap's id and is applied once.
+  const requestIds = createRequestIdMemo(
+    newCreateRequestId,
+    Date.now,
+    () => get().syncState.lastOkAt,
+  );
 
   /** The current period of a task; a task the store does not know counts as daily. */
   function periodNow(taskId: string): string {
@@ -181,7 +189,9 @@ export function createCheckInActions(
     },
 
     async doCheckIn(taskId) {
-      const res = await safeCall(() => checkInServerTask(taskId));
+      const res = await requestIds.send(`check-in:${taskId}`, (id) =>
+        checkInServerTask(taskId, id),
+      );
       if (!res.ok) {
         failed(res.error, '这次签到');
         return NOTHING;
@@ -239,7 +249,9 @@ export function createCheckInActions(
       if (!tier || record.claimedTiers.includes(tier.days) || record.days.length < tier.days) {
         return 0;
       }
-      const res = await safeCall(() => claimServerCheckInTier(taskId, tier.days));
+      const res = await requestIds.send(`claim:${taskId}:${tier.days}`, (id) =>
+        claimServerCheckInTier(taskId, tier.days, id),
+      );
       if (!res.ok) {
         failed(res.error, '这次领奖');
         return 0;
@@ -275,7 +287,10 @@ export function createCheckInActions(
       }
 
       const wire = Number.isFinite(minutes) ? roundMinutes(minutes) : undefined;
-      const res = await safeCall(() => submitServerPeriodTask(taskId, wire));
+      // The same hand-in again (its minutes too) is the same attempt.
+      const res = await requestIds.send(`period:${taskId}:${wire ?? ''}`, (id) =>
+        submitServerPeriodTask(taskId, wire, id),
+      );
       if (!res.ok) {
         // Another device may have recorded in between: the server refuses with the same reasons.
         const known = PERIOD_REFUSALS[res.error.code];

@@ -70,7 +70,7 @@ export interface TaskActions {
    * The stored task; undefined when the create did not go through, null when it did but the
    * refresh after it has not brought the task in (it is on the server all the same).
    */
-  addTask(draft: TaskDraft): Promise<Task | null | undefined>;
+  addTask(draft: TaskDraft, requestId?: string): Promise<Task | null | undefined>;
   updateTask(taskId: string, patch: Partial<Task>): Promise<boolean>;
   setTaskArchived(taskId: string, archived: boolean): Promise<boolean>;
   deleteTask(taskId: string): Promise<void>;
@@ -200,8 +200,9 @@ export function createTaskActions(set: SliceSet<TaskStore>, get: SliceGet<TaskSt
   }
 
   return {
-    async addTask(draft) {
-      const res = await safeCall(() => createServerTask(draft));
+    // `requestId` names the attempt; the editor keeps it for a retry of the same draft.
+    async addTask(draft, requestId) {
+      const res = await safeCall(() => createServerTask(draft, requestId));
       if (!res.ok) {
         failed(res.error, '这条任务');
         return undefined;
