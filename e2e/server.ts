@@ -25,6 +25,8 @@ function launch(
         TILLORA_HOST: host,
         TILLORA_PORT: String(port),
         TILLORA_DATA: dataDir,
+        // Request lines would only fill the pipe nobody reads.
+        TILLORA_LOG_LEVEL: 'warn',
         // The key the app was built with, so the built app accepts this server's catalogue.
         TILLORA_CATALOG_KEY: catalogKeyFile(),
       },

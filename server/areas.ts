@@ -13,6 +13,7 @@ import { catalogArea } from './routes/catalog';
 import { farmArea } from './routes/farm';
 import { merchantArea } from './routes/merchant';
 import { healthArea } from './routes/health';
+import { familyZoneArea } from './routes/familyZone';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
@@ -31,4 +32,5 @@ export const AREAS: Area[] = [
   farmArea,
   catalogArea,
   healthArea,
+  familyZoneArea,
 ];

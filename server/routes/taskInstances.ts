@@ -6,6 +6,7 @@ import type { DayKey } from '../../src/data/days';
 import type { Cycle, InstanceStatus, Quality, TaskCategory } from '../../src/data/taskRecords';
 import type { Db } from '../db';
 import { ApiFail } from '../http';
+import { calendarOf, readFamilyTimeZone, type FamilyCalendar } from '../familyDay';
 import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
 import { scoringSettingsOf } from '../../src/tasks/scoring';
 
@@ -99,7 +100,7 @@ export function insertPendingInstance(db: Db, values: NewInstanceValues): number
 // ---- the family's settings --------------------------------------------------------------
 
 export interface FamilyRules {
-  dayStartHour: number;
+  calendar: FamilyCalendar;
   scoring: ReturnType<typeof scoringSettingsOf>;
 }
 
@@ -113,7 +114,10 @@ export function familyRules(db: Db, uid: number): FamilyRules {
   } catch {
     // A document that does not parse counts as defaults; the settings area refuses such saves.
   }
-  return { dayStartHour: dayStartHourOf(payload), scoring: scoringSettingsOf(doc) };
+  return {
+    calendar: calendarOf(dayStartHourOf(payload), readFamilyTimeZone(db, uid)),
+    scoring: scoringSettingsOf(doc),
+  };
 }
 
 // ---- lookups of the caller's rows -----------------------------------------------------------
