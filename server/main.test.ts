@@ -125,7 +125,9 @@ describe('stopping', () => {
 
     run.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
-    // The request that was arriving still gets its answer.
+    // It takes no new connections ...
+    await expect(fetch(`http://127.0.0.1:${port}/api/health`)).rejects.toThrow();
+    // ... while the request that was arriving still gets its answer.
     expect(await slow.finish()).toMatch(/^HTTP\/1\.1 200/);
     const end = await run.end;
     expect(end.code).toBe(0);
@@ -140,7 +142,7 @@ describe('stopping', () => {
     db.close();
   }, 30_000);
 
-  it('cuts a request that never finishes at the stop deadline and still exits 0', async () => {
+  it('on SIGINT too, cuts a request that never finishes at the stop deadline and exits 0', async () => {
     const run = npmRun('server', {
       TILLORA_DATA: tempDir(),
       TILLORA_SHUTDOWN_SECONDS: '0.5',
@@ -150,7 +152,7 @@ describe('stopping', () => {
     const servers = childrenOf(run.child.pid!);
     const stuck = await halfSent(port);
     const started = Date.now();
-    run.child.kill('SIGTERM');
+    run.child.kill('SIGINT');
     const end = await run.end;
     expect(end.code).toBe(0);
     expect(Date.now() - started).toBeLessThan(8_000);

@@ -42,11 +42,8 @@ function settingsFromEnv(env: NodeJS.ProcessEnv) {
 function stopOnSignals(app: FastifyInstance, deadlineMs: number): void {
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
-    if (closing) {
-      // A second signal does not wait for anyone.
-      app.server.closeAllConnections();
-      return;
-    }
+    // From a terminal npm passes Ctrl-C on as well, so the same stop comes twice.
+    if (closing) return;
     closing = true;
     console.log(
       `Tillora server: ${signal}, stopping (requests in flight get ${deadlineMs / 1000} s)`,
