@@ -122,7 +122,15 @@ export function noteFamilyTimeZone(db: Db, uid: number, zone: unknown): void {
   );
 }
 
-/** The family's calendar: its day start hour from its settings and its reported zone. */
-export function familyCalendar(db: Db, uid: number): FamilyCalendar {
-  return calendarOf(dayStartHourOf(readSettingsDoc(db, uid).payload), readFamilyTimeZone(db, uid));
+/**
+ * The family's calendar: its day start hour from its settings and its reported zone. Every
+ * route that needs a day or a period takes it from here; `payload` spares a second read of
+ * settings the caller holds.
+ */
+export function familyCalendar(
+  db: Db,
+  uid: number,
+  payload: string = readSettingsDoc(db, uid).payload,
+): FamilyCalendar {
+  return calendarOf(dayStartHourOf(payload), readFamilyTimeZone(db, uid));
 }

@@ -14,8 +14,8 @@ import {
 import { isCheckInTask, isPeriodTask, type Cycle, type Task } from '../../src/data/taskRecords';
 import type { Db, Migration } from '../db';
 import { ApiFail, apiPost, S, type AppContext, type Area } from '../http';
-import { calendarOf, readFamilyTimeZone, type FamilyCalendar } from '../familyDay';
-import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { familyCalendar, type FamilyCalendar } from '../familyDay';
+import { readSettingsDoc } from '../settingsDoc';
 import { CODE_TASK_NOT_FOUND, insertPendingInstance, type TaskRow } from './taskInstances';
 import { appendLedger, balanceOf } from './wallet';
 
@@ -102,7 +102,7 @@ function familyCheckInRules(db: Db, uid: number): FamilyCheckInRules {
     // No document yet, or one the settings area would refuse: the defaults hold.
   }
   return {
-    calendar: calendarOf(dayStartHourOf(payload), readFamilyTimeZone(db, uid)),
+    calendar: familyCalendar(db, uid, payload),
     parentReview,
   };
 }

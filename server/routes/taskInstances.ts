@@ -6,8 +6,8 @@ import type { DayKey } from '../../src/data/days';
 import type { Cycle, InstanceStatus, Quality, TaskCategory } from '../../src/data/taskRecords';
 import type { Db } from '../db';
 import { ApiFail } from '../http';
-import { calendarOf, readFamilyTimeZone, type FamilyCalendar } from '../familyDay';
-import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { familyCalendar, type FamilyCalendar } from '../familyDay';
+import { readSettingsDoc } from '../settingsDoc';
 import { scoringSettingsOf } from '../../src/tasks/scoring';
 
 /** Envelope codes of the task area. */
@@ -115,7 +115,7 @@ export function familyRules(db: Db, uid: number): FamilyRules {
     // A document that does not parse counts as defaults; the settings area refuses such saves.
   }
   return {
-    calendar: calendarOf(dayStartHourOf(payload), readFamilyTimeZone(db, uid)),
+    calendar: familyCalendar(db, uid, payload),
     scoring: scoringSettingsOf(doc),
   };
 }
