@@ -71,7 +71,8 @@ function stopOnSignals(app: FastifyInstance, deadlineMs: number): void {
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   // `npm start` serves the built app; without it the address would answer nothing but 404.
-  if (process.argv.includes('--app') && !existsSync(resolve('dist', 'index.html'))) {
+  const built = existsSync(resolve('dist', 'index.html'));
+  if (process.argv.includes('--app') && !built) {
     throw new SetupError(
       'the built app is missing (no dist/index.html): build it once with npm run build (the build needs the dev packages of npm ci), then start again',
     );
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   printAddresses(settings.host, port);
+  if (!built)
+    console.log('No built app in dist/: serving the API only (npm run build adds the app)');
 }
 
 main().catch((err: unknown) => {
