@@ -17,6 +17,7 @@ function launch(
   port: number,
   dataDir: string,
   host: string,
+  env: NodeJS.ProcessEnv = {},
 ): Promise<{ proc: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -25,8 +26,11 @@ function launch(
         TILLORA_HOST: host,
         TILLORA_PORT: String(port),
         TILLORA_DATA: dataDir,
+        // Request lines would only fill the pipe nobody reads.
+        TILLORA_LOG_LEVEL: 'warn',
         // The key the app was built with, so the built app accepts this server's catalogue.
         TILLORA_CATALOG_KEY: catalogKeyFile(),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -76,12 +80,14 @@ export function lanAddress(): string | null {
  * with `lan` on every interface, reached through the machine's network address (a page the
  * browser does not count as a secure context).
  */
-export async function startServer(options: { lan?: boolean } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { lan?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
   const lan = options.lan ? lanAddress() : null;
   if (options.lan && !lan) throw new Error('this machine has no network address');
   const host = lan ? '0.0.0.0' : '127.0.0.1';
-  const started = await launch(0, dataDir, host);
+  const started = await launch(0, dataDir, host, options.env);
   let proc = started.proc;
   const port = started.port;
   const server: RunningServer = {
@@ -93,7 +99,7 @@ export async function startServer(options: { lan?: boolean } = {}): Promise<Runn
     },
     async restart() {
       await kill(proc);
-      ({ proc } = await launch(port, dataDir, host));
+      ({ proc } = await launch(port, dataDir, host, options.env));
     },
   };
   return Object.assign(server, {

@@ -72,8 +72,13 @@ function playwright() {
   if (!ok && !s.unexpected) totals.failed += 1;
 }
 
-step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json']);
+// The app is checked against the browser's types alone and the server against Node's alone;
+// tsconfig.json takes in the rest (tests, browser tests, scripts, benchmarks) with both.
+for (const config of ['tsconfig.json', 'tsconfig.app.json', 'tsconfig.server.json']) {
+  step(`typecheck (${config})`, 'npx', ['tsc', '-p', config]);
+}
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('lint (formatting)', 'npx', ['prettier', '--check', '.']);
 vitest('unit, component and server tests (Asia/Shanghai)', 'test-results/vitest-shanghai.json', {
   TZ: 'Asia/Shanghai',
 });

@@ -1,13 +1,16 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AREAS } from './areas';
-import { migrate, openDatabase } from './db';
+import { applyCors, corsMatcher, DEFAULT_CORS_ORIGINS } from './cors';
+import { checkpointAndClose } from './db';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
 import { registerSecurityHeaders } from './securityHeaders';
+import { openDataFolder } from './setup';
 import { DEFAULT_LIMITS, registerThrottle, type Limits } from './throttle';
+import { httpTimeouts, type Timeouts } from './timeouts';
 
 export interface BuildOptions {
   /** The data folder, or `:memory:` for a throw-away database. */
@@ -21,47 +24,27 @@ export interface BuildOptions {
   limits?: Partial<Limits>;
   /** Fastify's `trustProxy`: whose `X-Forwarded-For` gives the client's address (none by default). */
   trustProxy?: boolean | string[];
+  /** Origins whose pages may call the API (see cors.ts); the app's own when not given. */
+  corsOrigins?: readonly string[];
+  /** How long a request may take to arrive; the defaults where not given. */
+  timeouts?: Partial<Timeouts>;
 }
 
 /** Bytes of the largest body taken by default. */
 export const BODY_LIMIT = 1_048_576;
-
-// Where the app runs: the dev server and the stand-in on loopback, and the native shells.
-const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
-
-/** The data folder, private to this user on every start (an older folder may have been made wider). */
-export function ensureDataDir(dataDir: string): void {
-  if (dataDir === ':memory:') return;
-  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
-}
 
 function isApiPath(url: string): boolean {
   const path = url.split('?')[0];
   return path === '/api' || path.startsWith('/api/');
 }
 
-function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
-  const origin = request.headers.origin;
-  if (typeof origin !== 'string' || !ALLOWED_ORIGIN.test(origin)) return false;
-  reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Vary', 'Origin');
-  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-  reply.header('Access-Control-Max-Age', '600');
-  return true;
-}
-
 /** The stand-in family server, ready for `inject` or `listen`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  ensureDataDir(options.dataDir);
-  const db = openDatabase(options.dataDir);
-  try {
-    migrate(db, [...CORE_MIGRATIONS, ...AREAS.flatMap((a) => a.migrations)]);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const allowedOrigin = corsMatcher(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const db = openDataFolder(options.dataDir, [
+    ...CORE_MIGRATIONS,
+    ...AREAS.flatMap((a) => a.migrations),
+  ]);
   const ctx: AppContext = {
     db,
     now: options.now ?? Date.now,
@@ -76,6 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: options.trustProxy ?? false,
     // Idle keep-alive connections must not hold a shutdown.
     forceCloseConnections: 'idle',
+    ...httpTimeouts(options.timeouts),
     // Types are checked, never coerced, and nothing is dropped silently.
     ajv: {
       customOptions: {
@@ -88,10 +72,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('ctx', ctx);
   await registerSecurityHeaders(app, resolve(options.distDir ?? 'dist'));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => checkpointAndClose(db));
 
   app.addHook('onRequest', async (request, reply) => {
-    const allowed = applyCors(request, reply);
+    const allowed = applyCors(request, reply, allowedOrigin);
     if (request.method === 'OPTIONS') {
       reply.code(allowed ? 204 : 403).send();
       return reply;

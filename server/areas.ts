@@ -12,6 +12,8 @@ import { templateArea } from './routes/template';
 import { catalogArea } from './routes/catalog';
 import { farmArea } from './routes/farm';
 import { merchantArea } from './routes/merchant';
+import { healthArea } from './routes/health';
+import { familyZoneArea } from './routes/familyZone';
 
 /** Every area in order: migrations apply in this order, then each area's list in order. */
 // prettier-ignore
@@ -29,4 +31,6 @@ export const AREAS: Area[] = [
   merchantArea,
   farmArea,
   catalogArea,
+  healthArea,
+  familyZoneArea,
 ];

@@ -59,3 +59,13 @@ export function migrate(db: Db, migrations: readonly Migration[]): string[] {
   }
   return applied;
 }
+
+/** Folds the write-ahead log into the database file and closes it, so the file alone is whole. */
+export function checkpointAndClose(db: Db): void {
+  if (!db.open) return;
+  try {
+    if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+}

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { checkEconomy } from '../src/games/bundle';
+import { checkEconomy } from '../src/games/economyLimits';
 import type { BuiltinGameEntry } from '../src/games/catalogTypes';
 
 // Files rather than imports: test helpers load this module where a JSON module needs an import

@@ -4,10 +4,10 @@
  * the family's logical day.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { logicalDayKey, type DayKey } from '../src/data/days';
+import type { DayKey } from '../src/data/days';
 import type { Db, Migration } from './db';
+import { familyCalendar } from './familyDay';
 import type { SmsOutbox } from './outbox';
-import { dayStartHourOf, readSettingsDoc } from './settingsDoc';
 import { callerOfAccessToken, sha256Hex, type Caller } from './tokens';
 
 /** The per-address and per-minute limits on the account calls (see throttle.ts). */
@@ -419,7 +419,7 @@ export function withOptionalRequestId<T>(
 
 // ---- the family's day ---------------------------------------------------------------
 
-/** The family's logical day key at `nowMs`: the server's local date of now minus its `dayStartHour`. */
+/** The family's logical day key at `nowMs`, in its calendar (see familyDay.ts). */
 export function familyToday(db: Db, uid: number, nowMs: number): DayKey {
-  return logicalDayKey(nowMs, dayStartHourOf(readSettingsDoc(db, uid).payload));
+  return familyCalendar(db, uid).dayKey(nowMs);
 }

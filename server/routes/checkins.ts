@@ -5,7 +5,6 @@
  * and the unique keys make each day and each tier pay at most once.
  */
 import type { FastifyInstance } from 'fastify';
-import { logicalDayKey, isoWeekKey, monthKey, periodKeyFor, yearKey } from '../../src/data/days';
 import {
   checkInReward,
   checkInTiers,
@@ -23,7 +22,8 @@ import {
   type AppContext,
   type Area,
 } from '../http';
-import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { familyCalendar, type FamilyCalendar } from '../familyDay';
+import { readSettingsDoc } from '../settingsDoc';
 import { CODE_TASK_NOT_FOUND, insertPendingInstance, type TaskRow } from './taskInstances';
 import { appendLedger, balanceOf } from './wallet';
 
@@ -95,7 +95,7 @@ interface TierRow {
 // ---- the family's rules ------------------------------------------------------------------
 
 interface FamilyCheckInRules {
-  dayStartHour: number;
+  calendar: FamilyCalendar;
   parentReview: boolean;
 }
 
@@ -109,7 +109,10 @@ function familyCheckInRules(db: Db, uid: number): FamilyCheckInRules {
   } catch {
     // No document yet, or one the settings area would refuse: the defaults hold.
   }
-  return { dayStartHour: dayStartHourOf(payload), parentReview };
+  return {
+    calendar: familyCalendar(db, uid, payload),
+    parentReview,
+  };
 }
 
 // ---- tasks as the shared rules read them ---------------------------------------------------
@@ -163,8 +166,8 @@ function checkInTaskOf(db: Db, uid: number, taskId: number): { row: TaskRow; tas
   return { row, task };
 }
 
-function currentPeriod(task: RuleTask, nowMs: number, h: number): string {
-  return periodKeyFor(task.cycle, nowMs, h) ?? logicalDayKey(nowMs, h);
+function currentPeriod(task: RuleTask, nowMs: number, calendar: FamilyCalendar): string {
+  return calendar.periodKey(task.cycle, nowMs) ?? calendar.dayKey(nowMs);
 }
 
 // ---- days and tiers -------------------------------------------------------------------------
@@ -323,7 +326,7 @@ export function signCheckIn(db: Db, uid: number, taskId: number, nowMs: number):
   return db.transaction((): SignAnswer => {
     const { row, task } = checkInTaskOf(db, uid, taskId);
     const rules = familyCheckInRules(db, uid);
-    const today = logicalDayKey(nowMs, rules.dayStartHour);
+    const today = rules.calendar.dayKey(nowMs);
     const held = dayRow(db, row.id, today);
     if (held) {
       return {
@@ -333,7 +336,7 @@ export function signCheckIn(db: Db, uid: number, taskId: number, nowMs: number):
         period_key: held.period_key,
       };
     }
-    const periodKey = currentPeriod(task, nowMs, rules.dayStartHour);
+    const periodKey = currentPeriod(task, nowMs, rules.calendar);
     db.prepare(
       `INSERT INTO checkin_days (uid, task_id, period_key, date, status, created_at)
        VALUES (?, ?, ?, ?, 'pending', ?)`,
@@ -424,8 +427,8 @@ export function claimCheckInTier(
 ): ClaimAnswer {
   return db.transaction((): ClaimAnswer => {
     const { row, task } = checkInTaskOf(db, uid, taskId);
-    const { dayStartHour } = familyCheckInRules(db, uid);
-    const periodKey = currentPeriod(task, nowMs, dayStartHour);
+    const { calendar } = familyCheckInRules(db, uid);
+    const periodKey = currentPeriod(task, nowMs, calendar);
     const tier = tiersOf(task).find((t) => t.days === tierDays);
     if (!tier) throw new ApiFail(CODE_TIER_UNKNOWN, '没有这一档奖励，刷新一下再看');
     if (claimedTierDays(db, row.id, periodKey).includes(tier.days)) {
@@ -480,9 +483,9 @@ export function checkInState(
   uid: number,
   nowMs: number,
 ): { check_ins: WireCheckIn[]; progress: WireCheckInProgress[] } {
-  const { dayStartHour: h } = familyCheckInRules(db, uid);
+  const { calendar } = familyCheckInRules(db, uid);
   // Week, month and year keys never look alike, so one list covers every cycle's current period.
-  const current = [isoWeekKey(nowMs, h), monthKey(nowMs, h), yearKey(nowMs, h)];
+  const current = ['weekly', 'monthly', 'yearly'].map((cycle) => calendar.periodKey(cycle, nowMs));
   const open = `(period_key IN (?, ?, ?) OR EXISTS (
       SELECT 1 FROM checkin_days w WHERE w.task_id = c.task_id AND w.period_key = c.period_key
         AND w.status = 'pending'))`;
@@ -547,9 +550,9 @@ export function createPeriodCompletion(db: Db, uid: number, taskId: number, nowM
   if (row.archived === 1 || !isPeriodTask(task)) {
     throw new ApiFail(CODE_NOT_PERIOD_TASK, '这条任务现在不是长期目标，刷新一下再看');
   }
-  const { dayStartHour: h } = familyCheckInRules(db, uid);
-  const periodKey = currentPeriod(task, nowMs, h);
-  const today = logicalDayKey(nowMs, h);
+  const { calendar } = familyCheckInRules(db, uid);
+  const periodKey = currentPeriod(task, nowMs, calendar);
+  const today = calendar.dayKey(nowMs);
   const target = row.check_in_target_count || 1;
   const held = db
     .prepare(

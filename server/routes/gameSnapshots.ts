@@ -5,7 +5,6 @@
  * restore points are kept.
  */
 import type { FastifyInstance } from 'fastify';
-import { logicalDayKey } from '../../src/data/days';
 import type { Db, Migration } from '../db';
 import {
   ApiFail,
@@ -16,7 +15,7 @@ import {
   type AppContext,
   type Area,
 } from '../http';
-import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { familyCalendar } from '../familyDay';
 import { CODE_GAME_NOT_OWNED, GAME_ID_PATTERN, ownedGameIds, writeGameSave } from './games';
 
 /** The restore point asked for is no longer kept. */
@@ -109,13 +108,13 @@ function snapshotRows(db: Db, uid: number, gameId: string): SnapshotListRow[] {
        WHERE uid = ? AND game_id = ? ORDER BY created_at DESC, id DESC`,
     )
     .all(uid, gameId) as SnapshotDbRow[];
-  const dayStartHour = dayStartHourOf(readSettingsDoc(db, uid).payload);
+  const calendar = familyCalendar(db, uid);
   const seen = new Set<string>();
   const marked: SnapshotListRow[] = [];
   // Oldest first, so the first row met of a key and day is its baseline.
   for (let i = rows.length - 1; i >= 0; i -= 1) {
     const row = rows[i];
-    const dayKey = `${logicalDayKey(row.created_at * 1000, dayStartHour)}\u0000${row.key}`;
+    const dayKey = `${calendar.dayKey(row.created_at * 1000)}\u0000${row.key}`;
     marked.push({ ...row, is_daily_baseline: !seen.has(dayKey) });
     seen.add(dayKey);
   }

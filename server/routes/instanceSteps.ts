@@ -2,7 +2,6 @@
  * Each step of an instance's life after it is made: the timer, the hand-in, a skip and a
  * parent's review, which pays the points through the points ledger.
  */
-import { logicalDayKey, logicalDayStart } from '../../src/data/days';
 import { timerElapsedMinutes } from '../../src/data/format';
 import type { InstanceStatus, Quality } from '../../src/data/taskRecords';
 import { roundMinutes, scoreTask, type ScoreResult } from '../../src/tasks/scoring';
@@ -122,11 +121,11 @@ export function submitInstance(
   return db.transaction(() => {
     const row = instanceOf(db, uid, instanceId);
     requireStatus(row, OPEN_STATUSES);
-    const { dayStartHour: h } = familyRules(db, uid);
+    const { calendar } = familyRules(db, uid);
     const changes: Partial<InstanceRow> = {
       status: 'submitted',
       submitted_at: nowMs,
-      backfilled: body.backfilled === true || row.date < logicalDayKey(nowMs, h) ? 1 : 0,
+      backfilled: body.backfilled === true || row.date < calendar.dayKey(nowMs) ? 1 : 0,
     };
     // Only an open instance's running or paused timer times this hand-in; a backfill or a
     // hand-in again after a send-back takes the minutes the child set, when sent.
@@ -136,8 +135,8 @@ export function submitInstance(
     } else if (row.started_at !== null) {
       // A timer left from an earlier logical day stops where that day ended: the night it
       // was left running overnight is no work time.
-      const leftOver = logicalDayKey(row.started_at, h) < logicalDayKey(nowMs, h);
-      const until = leftOver ? Math.min(nowMs, logicalDayStart(nowMs, h)) : nowMs;
+      const leftOver = calendar.dayKey(row.started_at) < calendar.dayKey(nowMs);
+      const until = leftOver ? Math.min(nowMs, calendar.dayStart(nowMs)) : nowMs;
       changes.actual_minutes = timerMinutes(row, until);
       if (row.paused_at === null) changes.paused_at = until;
     }

@@ -6,7 +6,8 @@ import type { DayKey } from '../../src/data/days';
 import type { Cycle, InstanceStatus, Quality, TaskCategory } from '../../src/data/taskRecords';
 import type { Db } from '../db';
 import { ApiFail } from '../http';
-import { dayStartHourOf, readSettingsDoc } from '../settingsDoc';
+import { familyCalendar, type FamilyCalendar } from '../familyDay';
+import { readSettingsDoc } from '../settingsDoc';
 import { scoringSettingsOf } from '../../src/tasks/scoring';
 
 /** Envelope codes of the task area. */
@@ -101,7 +102,7 @@ export function insertPendingInstance(db: Db, values: NewInstanceValues): number
 // ---- the family's settings --------------------------------------------------------------
 
 export interface FamilyRules {
-  dayStartHour: number;
+  calendar: FamilyCalendar;
   scoring: ReturnType<typeof scoringSettingsOf>;
 }
 
@@ -115,7 +116,10 @@ export function familyRules(db: Db, uid: number): FamilyRules {
   } catch {
     // A document that does not parse counts as defaults; the settings area refuses such saves.
   }
-  return { dayStartHour: dayStartHourOf(payload), scoring: scoringSettingsOf(doc) };
+  return {
+    calendar: familyCalendar(db, uid, payload),
+    scoring: scoringSettingsOf(doc),
+  };
 }
 
 // ---- lookups of the caller's rows -----------------------------------------------------------

@@ -4,14 +4,7 @@
  * to a parent's review, which pays the points through the points ledger.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  addDays,
-  isoWeekKey,
-  logicalDayKey,
-  monthKey,
-  yearKey,
-  type DayKey,
-} from '../../src/data/days';
+import { addDays, type DayKey } from '../../src/data/days';
 import {
   CYCLES,
   QUALITY_ORDER,
@@ -34,6 +27,7 @@ import {
   type Area,
   type Schema,
 } from '../http';
+import { noteFamilyTimeZone } from '../familyDay';
 import { balanceOf } from './wallet';
 import { createPeriodCompletion } from './checkins';
 import {
@@ -391,7 +385,8 @@ export function fillFamilyDay(
   uid: number,
   nowMs: number,
 ): { today: DayKey; made: number[] } {
-  const { dayStartHour: h } = familyRules(db, uid);
+  const { calendar } = familyRules(db, uid);
+  const h = calendar.dayStartHour;
   return db.transaction(() => {
     const taskRows = db
       .prepare(
@@ -400,7 +395,7 @@ export function fillFamilyDay(
       )
       .all(uid) as TaskRow[];
     const tasks = taskRows.map(taskRecordOf);
-    const today = logicalDayKey(nowMs, h);
+    const today = calendar.dayKey(nowMs);
     // The fill needs today's instances of daily tasks and every instance of once tasks;
     // two indexed lookups, so the history is not scanned (CROSS JOIN keeps tasks outside and
     // `+` keeps the inner lookup on the task id).
@@ -420,7 +415,9 @@ export function fillFamilyDay(
       const id = insertPendingInstance(db, {
         uid,
         task_id: Number(inst.taskId),
-        period_key: inst.periodKey,
+        // Today's instances belong to today's period; the shared rule would take a once
+        // task's period from the process's own zone, not the family's.
+        period_key: inst.date,
         date: inst.date,
         title: inst.title,
         category: inst.category,
@@ -510,7 +507,8 @@ function instanceRowOf(v: unknown[]): InstanceRow {
 
 /** The board window's condition: the recent days, every open hand-in and every current period. */
 function boardWindow(db: Db, uid: number, nowMs: number) {
-  const { dayStartHour: h } = familyRules(db, uid);
+  const { calendar } = familyRules(db, uid);
+  const today = calendar.dayKey(nowMs);
   return {
     // One indexed lookup per condition: an OR over them would walk the whole history.
     ids: `SELECT id FROM task_instances WHERE uid = @uid AND date >= @since
@@ -520,10 +518,10 @@ function boardWindow(db: Db, uid: number, nowMs: number) {
     row: `(date >= @since OR status = 'submitted' OR period_key IN (@week, @month, @year))`,
     params: {
       uid,
-      since: addDays(logicalDayKey(nowMs, h), -BOARD_HISTORY_DAYS),
-      week: isoWeekKey(nowMs, h),
-      month: monthKey(nowMs, h),
-      year: yearKey(nowMs, h),
+      since: addDays(today, -BOARD_HISTORY_DAYS),
+      week: calendar.periodKey('weekly', nowMs),
+      month: calendar.periodKey('monthly', nowMs),
+      year: calendar.periodKey('yearly', nowMs),
     },
   };
 }
@@ -591,17 +589,24 @@ function registerTasks(app: FastifyInstance, ctx: AppContext): void {
   // With `changed_since` (the `stamp` of an earlier answer: the account's write counter then)
   // the board sends only the rows written since, and the id and `rev` of every row on it, so
   // a device can drop the rows that left and tell which of the rest it holds as written.
-  apiPost<{ changed_since?: number | null }>(
+  // `time_zone` is the device's zone; the family's days are counted in it from then on.
+  apiPost<{ changed_since?: number | null; time_zone?: string | null }>(
     app,
     '/task/board',
     {
-      body: S.object({ changed_since: nullable(S.int(0, Number.MAX_SAFE_INTEGER)) }, [], {
-        extra: true,
-      }),
+      body: S.object(
+        {
+          changed_since: nullable(S.int(0, Number.MAX_SAFE_INTEGER)),
+          time_zone: nullable(S.text(64)),
+        },
+        [],
+        { extra: true },
+      ),
     },
     (body, caller) => {
       const now = ctx.now();
       return db.transaction(() => {
+        noteFamilyTimeZone(db, caller.uid, body.time_zone);
         const { today } = fillFamilyDay(db, caller.uid, now);
         const rev = instanceRevOf(db, caller.uid);
         const asked = typeof body.changed_since === 'number' ? body.changed_since : undefined;

@@ -407,7 +407,10 @@ describe('pullFromServer', () => {
     expect(afterLight.find((i) => i.id === timed.id)!.startedAt).toEqual(expect.any(Number));
 
     await pullFromServer();
-    expect(boards.at(-1)!.body).toEqual({});
+    // A whole board, with the zone the server counts the family's days in.
+    expect(boards.at(-1)!.body).toEqual({
+      time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
     expect(await mirror()).toEqual(afterLight);
     // What the pull keeps as the tables' read is what they hold.
     for (const table of [db.taskInstances, db.tasks, db.ledger, db.redeemItems]) {
@@ -421,7 +424,7 @@ describe('pullFromServer', () => {
     // A mirror that lost a row is mended from the whole board.
     await db.taskInstances.delete(`srv_inst_${old}`);
     await pullFromServer({ light: true });
-    expect(boards.at(-1)!.body).toEqual({});
+    expect(boards.at(-1)!.body.changed_since).toBeUndefined();
     expect(await mirror()).toEqual(afterLight);
   });
 

@@ -5,6 +5,7 @@
 
 import { apiRequest } from './client';
 import { sameRecord } from '../data/sameRecord';
+import { deviceTimeZone } from '../data/days';
 import {
   listOf,
   mapAll,
@@ -230,13 +231,18 @@ export async function fetchBoard(light: boolean, owner: unknown): Promise<BoardP
   const since =
     light && boardStamp !== null && boardStamp.owner === owner ? boardStamp.stamp : undefined;
   if (since !== undefined) {
-    const answer = await apiRequest<Wire | undefined>('/task/board', { changed_since: since });
+    const answer = await apiRequest<Wire | undefined>('/task/board', {
+      changed_since: since,
+      time_zone: deviceTimeZone(),
+    });
     // A server that does not send changes alone answers with the whole board.
     const changed = await changedBoard(answer, Date.now());
     if (changed) return changed;
     if (!Array.isArray(answer?.ids)) return wholeBoard(answer, Date.now());
   }
-  return wholeBoard(await apiRequest<Wire | undefined>('/task/board', {}), Date.now());
+  // The zone goes with every board call, so the server counts the family's days as we do.
+  const answer = await apiRequest<Wire | undefined>('/task/board', { time_zone: deviceTimeZone() });
+  return wholeBoard(answer, Date.now());
 }
 
 /** The instance a task call answered with, as the mirror would hold it. */

@@ -119,7 +119,12 @@ function isoWeekOf(date: CivilDate): { year: number; week: number } {
 
 /** ISO 8601 week key of the logical day ("2020-W53"). */
 export function isoWeekKey(time: number, h: number): string {
-  const { year, week } = isoWeekOf(mustParse(logicalDayKey(time, h), 'isoWeekKey'));
+  return isoWeekKeyOfDay(logicalDayKey(time, h));
+}
+
+/** ISO 8601 week key of a day key. */
+export function isoWeekKeyOfDay(key: DayKey): string {
+  const { year, week } = isoWeekOf(mustParse(key, 'isoWeekKey'));
   return `${pad(year, 4)}-W${pad(week, 2)}`;
 }
 
@@ -135,17 +140,32 @@ export function yearKey(time: number, h: number): string {
 
 /** The period key of a cycle at a time; undefined for a value that is not a cycle. */
 export function periodKeyFor(cycle: string, time: number, h: number): string | undefined {
+  return periodKeyOfDay(cycle, logicalDayKey(time, h));
+}
+
+/** The period key of a cycle that holds a logical day; undefined for a value that is not a cycle. */
+export function periodKeyOfDay(cycle: string, day: DayKey): string | undefined {
   switch (cycle) {
     case 'once':
     case 'daily':
-      return logicalDayKey(time, h);
+      return day;
     case 'weekly':
-      return isoWeekKey(time, h);
+      return isoWeekKeyOfDay(day);
     case 'monthly':
-      return monthKey(time, h);
+      return day.slice(0, 7);
     case 'yearly':
-      return yearKey(time, h);
+      return day.slice(0, 4);
     default:
       return undefined;
+  }
+}
+
+/** The device's IANA time zone ("Asia/Shanghai"), or null where the platform names none. */
+export function deviceTimeZone(): string | null {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : null;
+  } catch {
+    return null;
   }
 }
