@@ -196,9 +196,9 @@ export function MyGamesSection({ gateOpen }: { gateOpen: boolean }) {
 
   return (
     <section className="tlr-games-settings__section">
-      <h3 className="tlr-games-settings__title">
+      <h2 className="tlr-games-settings__title">
         <span aria-hidden="true">🎮</span> 我的游戏
-      </h3>
+      </h2>
       {GAME_KIND_ORDER.map((kind) => {
         const rows = candidates.filter((c) => c.kind === kind);
         if (rows.length === 0) return null;
