@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { createTask, test, expect } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { FarmPage } from './pages/FarmPage';
+import { FarmSheetsPage } from './pages/FarmSheetsPage';
 import { GuidePage } from './pages/GuidePage';
 import { LayoutPage } from './pages/LayoutPage';
 import { ParentPage } from './pages/ParentPage';
@@ -97,7 +98,15 @@ test('every main screen of a first start reads and works without a serious acces
   await today.refresh();
   const card = today.card('练字');
   await expect(card.start()).toBeVisible();
-  await scan(page, 'today with a task', findings);
+  // A toast over the screen, as a handed-in task raises one; it stays long enough for one scan.
+  await layout.pushToast({
+    kind: 'success',
+    emoji: '📮',
+    title: '交上去啦',
+    detail: '等爸爸妈妈看',
+  });
+  await expect(layout.toasts()).toBeVisible();
+  await scan(page, 'today with a task and a toast', findings);
 
   await card.start().click();
   await card.done().click();
@@ -137,8 +146,17 @@ test('every main screen of a first start reads and works without a serious acces
   await scan(page, 'settings', findings);
   await settings.back().click();
 
-  await new FarmPage(page).open();
+  const farm = new FarmPage(page);
+  await farm.open();
   await scan(page, '农场', findings);
+  // With no points yet, every seed is out of reach and drawn dimmed.
+  const sheets = new FarmSheetsPage(page);
+  await farm.scene().getByRole('button', { name: '🌱 种子', exact: true }).click();
+  await sheets.seedShop().waitFor();
+  await scan(page, 'seed shop', findings);
+  await sheets.close();
+  await sheets.openMarket();
+  await scan(page, 'market', findings);
 
   await info.attach('axe findings', {
     body: JSON.stringify(findings, null, 2),

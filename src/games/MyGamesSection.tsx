@@ -204,9 +204,9 @@ export function MyGamesSection({ gateOpen }: { gateOpen: boolean }) {
         if (rows.length === 0) return null;
         return (
           <div key={kind} className="tlr-games-kind" data-market-kind={kind}>
-            <h4 className="tlr-games-kind__label">
+            <h3 className="tlr-games-kind__label">
               {GAME_KINDS[kind].label} <small>{rows.length} 款</small>
-            </h4>
+            </h3>
             <p className="tlr-games-settings__muted">{GAME_KINDS[kind].note}</p>
             <ul className="tlr-games-kind__rows">{rows.map(row)}</ul>
           </div>
