@@ -59,7 +59,7 @@ test('a child plants, fertilises and harvests a radish, and the server keeps the
 
   await app.start();
   await expect(page.getByLabel('积分 100，看积分明细')).toBeVisible();
-  await expect(page.getByLabel('兑换券 0')).toBeVisible();
+  await expect(layout.vouchers(0)).toBeVisible();
   await farm.open();
   await expect(farm.clock()).toContainText('时间 x12');
   await expect(farm.plot(0)).toHaveAttribute('data-plot-state', 'empty');
@@ -99,7 +99,7 @@ test('a child plants, fertilises and harvests a radish, and the server keeps the
   const wallet = await api<{ points: number; coupons: number }>(server, '/wallet/info', {}, token);
   expect(wallet.points).toBe(97);
   await expect(page.getByLabel('积分 97，看积分明细')).toBeVisible();
-  await expect(page.getByLabel(`兑换券 ${wallet.coupons}`)).toBeVisible();
+  await expect(layout.vouchers(wallet.coupons)).toBeVisible();
   await farm.open();
   await expect(farm.plot(0)).toHaveAttribute('data-plot-state', 'empty');
   await expect(farm.scene()).toContainText('🏅 1 级农场');

@@ -130,7 +130,7 @@ test('a child plants from the shop of seeds, adopts a chick, sells roses at the 
   expect(wallet).toEqual({ points: 110, coupons: earned });
   await app.start();
   await expect(page.getByLabel('积分 110，看积分明细')).toBeVisible();
-  await expect(page.getByLabel(`兑换券 ${earned}`)).toBeVisible();
+  await expect(layout.vouchers(earned)).toBeVisible();
   const doc = await serverFarm(server, token);
   expect(doc.animals.map((a) => [a.animalId, a.name])).toEqual([['chicken', '咕咕']]);
   expect(doc.inventory.find((r) => r.itemId === 'rose-bloom')).toBeUndefined();

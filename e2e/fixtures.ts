@@ -31,3 +31,24 @@ export async function api<T = unknown>(
   if (env.code !== 200) throw new Error(`${path}: ${env.code} ${env.error ?? ''}`);
   return env.data;
 }
+
+/** Creates a daily study task of 30 planned minutes and 10 points, with the given changes. */
+export function createTask(
+  server: { url: string },
+  token: string,
+  fields: Record<string, unknown> = {},
+) {
+  return api<{ id: number }>(
+    server,
+    '/task/create',
+    {
+      category: 'study',
+      cycle: 'daily',
+      planned_minutes: 30,
+      base_points: 10,
+      allow_overtime: true,
+      ...fields,
+    },
+    token,
+  );
+}

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { test, expect, api } from './fixtures';
+import { test, expect, api, createTask } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { PointsPage } from './pages/PointsPage';
 import { TodayPage } from './pages/TodayPage';
@@ -39,19 +39,7 @@ test('the points sheet shows the week, the achievements and the ledger with its 
   backdateLedger(server.dataDir, user.uid, 50, 2);
 
   // A task handed in within its planned time and approved by a parent.
-  const task = await api<{ id: number }>(
-    server,
-    '/task/create',
-    {
-      title: '练字',
-      category: 'study',
-      cycle: 'daily',
-      planned_minutes: 30,
-      base_points: 10,
-      allow_overtime: true,
-    },
-    token,
-  );
+  const task = await createTask(server, token, { title: '练字' });
   const board = await api<{ instances: { id: number; task_id: number }[] }>(
     server,
     '/task/board',

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { test, expect, api } from './fixtures';
+import { test, expect, api, createTask } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { TodayPage } from './pages/TodayPage';
 
@@ -12,22 +12,6 @@ async function startApp(page: import('@playwright/test').Page, server: Server) {
   const session = await app.session();
   expect(session).not.toBeNull();
   return { app, today: new TodayPage(page), token: session!.token };
-}
-
-async function createTask(server: Server, token: string, fields: Record<string, unknown>) {
-  return api<{ id: number }>(
-    server,
-    '/task/create',
-    {
-      category: 'study',
-      cycle: 'daily',
-      planned_minutes: 30,
-      base_points: 10,
-      allow_overtime: true,
-      ...fields,
-    },
-    token,
-  );
 }
 
 /** Switches parent review in the account's settings document, as a parent's other device would. */

@@ -9,13 +9,13 @@ export class LayoutPage {
     return this.page.locator('[data-child-name]');
   }
   diamonds(n: number) {
-    return this.page.getByLabel(`钻石 ${n}`, { exact: true });
+    return this.page.getByText(`钻石 ${n}`, { exact: true });
   }
   points(n: number) {
     return this.page.getByRole('button', { name: `积分 ${n}，看积分明细`, exact: true });
   }
   vouchers(n: number) {
-    return this.page.getByLabel(`兑换券 ${n}`, { exact: true });
+    return this.page.getByText(`兑换券 ${n}`, { exact: true });
   }
   tabBar() {
     return this.page.getByRole('navigation', { name: '主菜单' });

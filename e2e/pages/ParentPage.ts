@@ -17,7 +17,7 @@ export class ParentPage {
     return this.page.getByRole('button', { name: /^家长确认/ });
   }
   addTaskButton() {
-    return this.page.getByRole('button', { name: '新建任务', exact: true });
+    return this.page.getByRole('button', { name: /^(＋|🔒) 加任务$/ });
   }
 
   /** Answers the adult check the gate shows before a first PIN. */

@@ -28,7 +28,7 @@ export class SettingsScreen {
     return this.root().getByRole('textbox', { name: '孩子的小名', exact: true });
   }
   avatar(emoji: string) {
-    return this.root().getByRole('button', { name: emoji, exact: true });
+    return this.root().getByRole('button', { name: `头像 ${emoji}`, exact: true });
   }
   toggle(label: string) {
     return this.root().getByRole('switch', { name: label, exact: true });

@@ -213,7 +213,7 @@ export function AnimalCard({ animal, now }: { animal: Animal; now: number }) {
   else
     status = (
       <div className="tlr-animal-card__growth">
-        <ProgressBar value={growth} tone="sun" />
+        <ProgressBar value={growth} label="长大进度" tone="sun" />
         <span>长大还要 {minutesLeftLabel(toNext).replace(/^还要 /, '')}</span>
       </div>
     );

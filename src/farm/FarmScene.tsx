@@ -197,7 +197,12 @@ export function FarmHeader({
           <span className="tlr-farm-header__level-count">
             {level.into}/{level.need}
           </span>
-          <ProgressBar value={level.need > 0 ? level.into / level.need : 1} tone="sun" />
+          <ProgressBar
+            value={level.need > 0 ? level.into / level.need : 1}
+            label="升级进度"
+            valueText={`${level.into}/${level.need}`}
+            tone="sun"
+          />
         </div>
         <span className="tlr-farm-header__animals" data-testid="farm-animal-count">
           🐾 {animalCount}
@@ -361,7 +366,7 @@ export function PlotTile({ plot, now, pickedCropId, onPlanted, openHarvest }: Pl
             </>
           ) : (
             <>
-              <ProgressBar value={plotProgress(plot, now, scale)} />
+              <ProgressBar value={plotProgress(plot, now, scale)} label="成熟进度" />
               <span className="tlr-plot__timer">
                 {minutesLeftLabel(plotMinutesLeft(plot, now, scale))}
               </span>
@@ -449,6 +454,7 @@ export function FarmScene() {
 
   return (
     <section className="tlr-farm" data-testid="farm-scene">
+      <h1 className="tlr-sr-only">农场</h1>
       <PlantSpriteSheet />
       <DecorSpriteSheet />
       <SkyLayer tone={tone} />

@@ -29,9 +29,9 @@ function DailyLimitSection({ gateOpen }: { gateOpen: boolean }) {
   const played = secondsPlayedToday(clock, dayStartHour);
   return (
     <section className="tlr-games-settings__section">
-      <h3 className="tlr-games-settings__title">
+      <h2 className="tlr-games-settings__title">
         <span aria-hidden="true">⏳</span> 每天玩多久
-      </h3>
+      </h2>
       <p className="tlr-games-settings__muted">
         到点之后游戏那一格会锁住，写一句「今天的游戏时间用完了」。 任务、兑换、心愿都不受影响。
       </p>

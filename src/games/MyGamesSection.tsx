@@ -196,17 +196,17 @@ export function MyGamesSection({ gateOpen }: { gateOpen: boolean }) {
 
   return (
     <section className="tlr-games-settings__section">
-      <h3 className="tlr-games-settings__title">
+      <h2 className="tlr-games-settings__title">
         <span aria-hidden="true">🎮</span> 我的游戏
-      </h3>
+      </h2>
       {GAME_KIND_ORDER.map((kind) => {
         const rows = candidates.filter((c) => c.kind === kind);
         if (rows.length === 0) return null;
         return (
           <div key={kind} className="tlr-games-kind" data-market-kind={kind}>
-            <h4 className="tlr-games-kind__label">
+            <h3 className="tlr-games-kind__label">
               {GAME_KINDS[kind].label} <small>{rows.length} 款</small>
-            </h4>
+            </h3>
             <p className="tlr-games-settings__muted">{GAME_KINDS[kind].note}</p>
             <ul className="tlr-games-kind__rows">{rows.map(row)}</ul>
           </div>

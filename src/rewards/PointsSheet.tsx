@@ -204,7 +204,8 @@ export function PointsSheet({ onClose }: { onClose: () => void }) {
         data-testid="points-sheet"
       >
         <div ref={panelRef} className="tlr-points__panel" tabIndex={-1}>
-          <header className="tlr-points__header">
+          {/* Not a <header>: the layout's own header stays the page's one banner. */}
+          <div className="tlr-points__header">
             <button
               type="button"
               className="tlr-sheet-close tlr-points__back"
@@ -216,7 +217,7 @@ export function PointsSheet({ onClose }: { onClose: () => void }) {
             <h2 id="tlr-points-title" className="tlr-points__title">
               我的积分
             </h2>
-          </header>
+          </div>
           <div className="tlr-points__body">
             <WeekChart />
             <Achievements />

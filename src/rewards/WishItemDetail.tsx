@@ -126,7 +126,7 @@ function OfferCard({
         {`你有 🎫 ${vouchers} 张`}
         {points > 0 ? ` · 🪙 ${points} 积分` : ''}
       </p>
-      <ProgressBar value={percent / 100} tone={a.affordable ? 'grass' : 'sun'} />
+      <ProgressBar value={percent / 100} label="攒够的进度" tone={a.affordable ? 'grass' : 'sun'} />
       <p className="tlr-wish-detail__pay-line">{line}</p>
     </div>
   );

@@ -9,6 +9,16 @@ export interface HeaderProps {
   onOpenSettings: () => void;
 }
 
+/** A balance read out as "<label> <n>" while only the number is drawn beside its emoji. */
+function Balance({ label, amount }: { label: string; amount: number }) {
+  return (
+    <span data-balance={label}>
+      <span className="tlr-sr-only">{label} </span>
+      {amount}
+    </span>
+  );
+}
+
 /** The child's name, the three balances and the parent and settings buttons. */
 export function Header({ reviewCount, onOpenPoints, onOpenReview, onOpenSettings }: HeaderProps) {
   const avatar = useAppStore((s) => s.settings.avatar);
@@ -29,9 +39,9 @@ export function Header({ reviewCount, onOpenPoints, onOpenReview, onOpenSettings
         </span>
       </div>
       <div className="tlr-header__wallet">
-        <span className="tlr-header__chip" aria-label={`钻石 ${mallBalance}`}>
+        <span className="tlr-header__chip">
           <span aria-hidden="true">{currency('mall').emoji}</span>
-          <span aria-hidden="true">{mallBalance}</span>
+          <Balance label="钻石" amount={mallBalance} />
         </span>
         <button
           type="button"
@@ -43,9 +53,9 @@ export function Header({ reviewCount, onOpenPoints, onOpenReview, onOpenSettings
           <span aria-hidden="true">🪙</span>
           <span aria-hidden="true">{balance}</span>
         </button>
-        <span className="tlr-header__chip" aria-label={`兑换券 ${harvestBalance}`}>
+        <span className="tlr-header__chip">
           <span aria-hidden="true">🎫</span>
-          <span aria-hidden="true">{harvestBalance}</span>
+          <Balance label="兑换券" amount={harvestBalance} />
         </span>
       </div>
       <div className="tlr-header__actions">

@@ -44,9 +44,12 @@ describe('header', () => {
     });
     render(<MainLayout />);
     expect(screen.getByText('小雨').hasAttribute('data-child-name')).toBe(true);
-    expect(screen.getByLabelText('钻石 3')).toBeTruthy();
+    // Read out as words, not an aria-label on a span whose children are hidden.
+    const spoken = (label: string) =>
+      document.querySelector(`[data-balance="${label}"]`)?.textContent;
+    expect(spoken('钻石')).toBe('钻石 3');
     expect(screen.getByRole('button', { name: '积分 120，看积分明细' })).toBeTruthy();
-    expect(screen.getByLabelText('兑换券 7')).toBeTruthy();
+    expect(spoken('兑换券')).toBe('兑换券 7');
     const plain = screen.getByRole('button', { name: '家长确认' });
     expect(plain.querySelector('.tlr-header__badge')).toBeNull();
 

@@ -96,7 +96,7 @@ describe('settings page controls', () => {
     const name = q('[data-settings-child-name]') as HTMLInputElement;
     fireEvent.change(name, { target: { value: '豆' } });
     fireEvent.change(name, { target: { value: '豆豆' } });
-    const fox = screen.getByRole('button', { name: '🦊' });
+    const fox = screen.getByRole('button', { name: '头像 🦊' });
     fireEvent.click(fox);
     fireEvent.click(q('[data-settings-day-start="0"]')!);
     expect(saved).toEqual([

@@ -174,7 +174,7 @@ export function SettingsPage({ onBack, onReplayGuide }: SettingsPageProps) {
           </button>
         ))}
       </nav>
-      <div className="tlr-settings__content">{content}</div>
+      <main className="tlr-settings__content">{content}</main>
       <ParentPinSheet
         open={gateOpen}
         onClose={() => setGateOpen(false)}

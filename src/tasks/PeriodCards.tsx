@@ -214,7 +214,12 @@ export function PeriodGoalCard({ task, onEdit }: PeriodGoalCardProps) {
         >
           {done}/{n}
         </span>
-        <ProgressBar value={n > 0 ? done / n : 0} className="tlr-period-card__bar" />
+        <ProgressBar
+          value={n > 0 ? done / n : 0}
+          label="完成进度"
+          valueText={`${done}/${n}`}
+          className="tlr-period-card__bar"
+        />
         {allDone ? <span aria-label="完成">🏆</span> : null}
       </div>
       <ul className="tlr-period-slots" aria-label="完成情况">

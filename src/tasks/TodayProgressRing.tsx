@@ -81,7 +81,7 @@ export function TodayProgressRing({
               </span>
             ) : null}
           </div>
-          <ProgressBar value={share} />
+          <ProgressBar value={share} label="今天的完成度" valueText={`${done}/${total}`} />
         </div>
       </div>
     </div>

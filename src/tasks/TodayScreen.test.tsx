@@ -136,8 +136,8 @@ describe('TodayScreen', () => {
   ] as const)('%s', async (_name, over, asks) => {
     useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, parentPin: undefined, ...over } });
     render(<TodayScreen />);
-    const add = screen.getByRole('button', { name: '新建任务' });
-    expect(add.textContent).toBe(asks ? '🔒 加任务' : '＋ 加任务');
+    // Named by the words it shows, so a spoken "加任务" finds it.
+    const add = screen.getByRole('button', { name: asks ? '🔒 加任务' : '＋ 加任务' });
     fireEvent.click(add);
     if (asks) {
       const dialog = screen.getByRole('dialog', { name: '这里要爸爸妈妈来弄' });
@@ -150,7 +150,7 @@ describe('TodayScreen', () => {
   it('the ask-a-parent dialog closes with 好的 without opening the editor', () => {
     useAppStore.setState({ settings: { ...DEFAULT_SETTINGS, parentPin: 'h' } });
     render(<TodayScreen />);
-    fireEvent.click(screen.getByRole('button', { name: '新建任务' }));
+    fireEvent.click(screen.getByRole('button', { name: '🔒 加任务' }));
     fireEvent.click(screen.getByRole('button', { name: '好的' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -112,7 +112,6 @@ export function TodayScreen() {
     <Button
       size="sm"
       tone="sun"
-      ariaLabel="新建任务"
       data-tour="add-task"
       onClick={() => (guarded ? setAskParent(true) : openEditor())}
     >
@@ -122,6 +121,7 @@ export function TodayScreen() {
 
   return (
     <div className="tlr-today" data-testid="today-screen">
+      <h1 className="tlr-sr-only">任务</h1>
       <TodayProgressRing
         done={stats.done}
         total={stats.total}

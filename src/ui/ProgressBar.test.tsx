@@ -13,8 +13,8 @@ describe('ProgressBar', () => {
     [1, '100%', '100'],
     [Number.NaN, '0%', '0'],
   ])('value %s fills %s with current value %s', (value, width, now) => {
-    render(<ProgressBar value={value} tone="sky" />);
-    const bar = screen.getByRole('progressbar');
+    render(<ProgressBar value={value} label="进度" tone="sky" />);
+    const bar = screen.getByRole('progressbar', { name: '进度' });
     expect(bar.getAttribute('aria-valuemin')).toBe('0');
     expect(bar.getAttribute('aria-valuemax')).toBe('100');
     expect(bar.getAttribute('aria-valuenow')).toBe(now);

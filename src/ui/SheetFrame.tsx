@@ -10,6 +10,8 @@ interface SheetFrameProps {
   children?: ReactNode;
   /** Dialog semantics; left off for sheets that are not modal dialogs. */
   dialog?: { labelledBy?: string };
+  /** For a sheet that is not a dialog: a region named by its title, so its content sits in a landmark. */
+  region?: { labelledBy: string };
   /** Accessible name of the veil; a sheet may say what closing it closes. */
   backdropLabel?: string;
 }
@@ -20,6 +22,7 @@ export function SheetFrame({
   panelClassName,
   children,
   dialog,
+  region,
   backdropLabel = '关闭',
 }: SheetFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
@@ -28,9 +31,9 @@ export function SheetFrame({
     <BodyPortal>
       <div
         className="tlr-sheet-layer"
-        role={dialog ? 'dialog' : undefined}
+        role={dialog ? 'dialog' : region ? 'region' : undefined}
         aria-modal={dialog ? true : undefined}
-        aria-labelledby={dialog?.labelledBy}
+        aria-labelledby={dialog?.labelledBy ?? region?.labelledBy}
       >
         <button
           type="button"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { SheetCloseButton, SheetEmoji, SheetFrame, SheetGrabber } from './SheetFrame';
 import './TitledSheet.css';
 
@@ -21,13 +21,20 @@ export function TitledSheet({
   children,
   headerRight,
 }: TitledSheetProps) {
+  const titleId = useId();
   if (!open) return null;
   return (
-    <SheetFrame onClose={onClose} panelClassName="tlr-titled-sheet">
+    <SheetFrame
+      onClose={onClose}
+      panelClassName="tlr-titled-sheet"
+      region={{ labelledBy: titleId }}
+    >
       <SheetGrabber />
       <div className="tlr-titled-sheet__header">
         <SheetEmoji emoji={emoji} />
-        <h2 className="tlr-sheet-title tlr-titled-sheet__title">{title}</h2>
+        <h2 id={titleId} className="tlr-sheet-title tlr-titled-sheet__title">
+          {title}
+        </h2>
         {headerRight ? <div className="tlr-titled-sheet__right">{headerRight}</div> : null}
         <SheetCloseButton onClose={onClose} />
       </div>

@@ -137,6 +137,10 @@ describe('TitledSheet', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
+    // Its content still sits in a landmark, named by the title.
+    expect(
+      within(screen.getByRole('region', { name: '种子商店' })).getByText('种子列表'),
+    ).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: '种子商店' })).toBeTruthy();
     expect(screen.getByText('余额')).toBeTruthy();
     expect(screen.getByText('🌱').getAttribute('aria-hidden')).toBe('true');

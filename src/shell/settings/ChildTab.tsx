@@ -6,7 +6,11 @@ import { SettingsNote, SettingsSection } from './SettingsSection';
 import './formInput.css';
 import './ChildTab.css';
 
-const AVATAR_CHOICES: Choice<string>[] = AVATAR_EMOJIS.map((e) => ({ value: e, label: e }));
+const AVATAR_CHOICES: Choice<string>[] = AVATAR_EMOJIS.map((e) => ({
+  value: e,
+  label: e,
+  ariaLabel: `头像 ${e}`,
+}));
 
 const DAY_START_CHOICES: Choice<number>[] = [0, 2, 3, 4, 5, 6].map((h) => ({
   value: h,

@@ -4,6 +4,8 @@ import './ChoiceChips.css';
 export interface Choice<T> {
   value: T;
   label: string;
+  /** The name a screen reader gives, when the label alone says too little (an emoji). */
+  ariaLabel?: string;
 }
 
 export interface ChoiceChipsProps<T> {
@@ -35,6 +37,7 @@ export function ChoiceChips<T extends string | number>({
             type="button"
             className={cx('tlr-choice', current && 'tlr-choice--current')}
             aria-pressed={current}
+            aria-label={choice.ariaLabel}
             onClick={() => onPick(choice.value)}
             {...{ [marker]: String(choice.value) }}
           >

@@ -13,7 +13,7 @@ export interface SettingsSectionProps {
 export function SettingsSection({ title, emoji, children, id }: SettingsSectionProps) {
   return (
     <section className="tlr-settings-section" data-settings-section={id ?? title}>
-      <h3 className="tlr-settings-section__title">{`${emoji} ${title}`}</h3>
+      <h2 className="tlr-settings-section__title">{`${emoji} ${title}`}</h2>
       <div className="tlr-settings-section__body">{children}</div>
     </section>
   );
