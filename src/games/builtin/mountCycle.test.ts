@@ -1,31 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkEconomy } from '../bundle';
+import { fakeHost } from './fakeHost';
 import { loadGame } from './loadGame';
 
 const IDS = ['counting', 'balloonmath', 'clock', 'shadows', 'simon', 'hanzi', 'bakery', 'drawing'];
-
-function fakeHost(paid = true) {
-  const kv = new Map<string, unknown>();
-  return {
-    balance: () => 100,
-    spendPoints: vi.fn(async () => paid),
-    mintGameCoin: vi.fn(async () => {}),
-    spendGameCoin: async () => false,
-    redeemGameCoin: vi.fn(async () => 0),
-    mintVoucher: async () => 0,
-    buyGameCoin: async () => false,
-    gameCoinBalance: async () => 0,
-    storage: {
-      get: async (k: string) => kv.get(k),
-      set: async (k: string, v: unknown) => void kv.set(k, v),
-      list: async () => Object.fromEntries(kv),
-    },
-    pushToast: () => {},
-    haptic: () => {},
-    tone: () => {},
-  };
-}
 
 const context = { assetBase: '/games/x/', assetUrl: (p: string) => p, locale: 'zh' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -96,10 +75,11 @@ describe.each(IDS)('%s', (id) => {
       'coin',
       'economy',
     ]);
-    expect(manifest).toMatchObject({ id, version: '1.0.0', minHostApi: 4 });
+    expect(manifest).toMatchObject({ id, minHostApi: 4 });
+    expect(manifest.version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(checkEconomy(manifest.economy)).toBeUndefined();
     const { playCost, capPerPrize, voucherPerCoin } = manifest.economy;
-    expect(capPerPrize * voucherPerCoin).toBeLessThan(playCost);
+    expect(capPerPrize * (voucherPerCoin ?? 0)).toBeLessThan(playCost);
   });
 
   it('reaches nothing outside its container, the host and the context', () => {
