@@ -63,7 +63,7 @@ const plan: ShotPlan = [
     await root.getByRole('button', { name: /小猫/ }).click();
     await start(root);
     await build(root, page, 7);
-    await root.getByText(/拼好啦/).waitFor();
+    await root.locator('[data-round-over]').waitFor();
   },
 ];
 
@@ -73,3 +73,5 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await build(root, page, 1);
 };
+
+export const resume = true;

@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '从 1 开始按顺序把点连起来，连完就会变出一幅画。',
   learn: ['数的顺序：1 到 12', '找数字的观察力', '手指画线的控制', '看图形猜东西的想象力'],
-  age: '4 岁以上',
+  age: '6 岁以上',
   session: '一次 1~3 分钟',
   shots: [
     { src: '/store/dotjoin/1.webp', caption: '六幅画等着连，连过的会显示出来' },
