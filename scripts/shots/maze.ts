@@ -84,3 +84,5 @@ export const move: GameMove = async (root) => {
   await start(root);
   await walk(root, 1);
 };
+
+export const resume = true;
