@@ -591,6 +591,8 @@ export function mount(container, host) {
         again,
       );
       actions.replaceChildren(card);
+      // The card sits below the tall board: bring it into view on a short screen.
+      card.scrollIntoView?.({ block: 'nearest' });
       void showCoins();
     }
   }
