@@ -1,10 +1,35 @@
 // Parts a child taps are big enough for a finger on a 390 px wide phone: every part of every
-// colouring picture shows at least 44 × 44 px where it can be tapped, and the middle of the
-// house's wall is the wall.
+// colouring picture shows at least 44 × 44 px where it can be tapped, the middle of the house's
+// wall is the wall, and every piece of 七巧板 can be picked up within 44 × 44 px.
 import { expect } from '@playwright/test';
 import { installAndOpen, test } from './gamePlay';
 
 const PICTURES = ['小房子', '小鱼', '花朵', '火箭'];
+
+/**
+ * Where each target of a drawing takes the tap: the extent in px of the points (sampled every
+ * 2 px) that hit it. Targets are colouring parts (`region`) or tangram pieces (`piece`).
+ */
+function hitExtents(svg: Element, of: 'region' | 'piece') {
+  const box = svg.getBoundingClientRect();
+  const seen: Record<string, [number, number, number, number]> = {};
+  for (let y = box.top + 1; y < box.bottom; y += 2) {
+    for (let x = box.left + 1; x < box.right; x += 2) {
+      const hit = document.elementFromPoint(x, y);
+      const id =
+        of === 'region'
+          ? hit?.closest('[data-region]')?.getAttribute('data-region')
+          : (hit?.getAttribute('data-piece') ?? hit?.getAttribute('data-hit'));
+      if (!id) continue;
+      const e = (seen[id] ??= [x, y, x, y]);
+      seen[id] = [Math.min(e[0], x), Math.min(e[1], y), Math.max(e[2], x), Math.max(e[3], y)];
+    }
+  }
+  return Object.entries(seen).map(([id, [l, t, r, b]]) => [id, r - l + 2, b - t + 2] as const);
+}
+
+const tooSmall = (extents: ReadonlyArray<readonly [string, number, number]>) =>
+  extents.filter(([, w, h]) => w < 44 || h < 44).map(([id, w, h]) => `${id} ${w}×${h}`);
 
 test('涂色小画家: every part of every picture is a target of at least 44 × 44 px', async ({
   page,
@@ -18,23 +43,9 @@ test('涂色小画家: every part of every picture is a target of at least 44 ×
       'aria-pressed',
       'true',
     );
-    // Where each part takes the tap: the extent of the points that hit it, sampled every 2 px.
-    const extents = await root.locator('svg[width="320"]').evaluate((svg) => {
-      const box = svg.getBoundingClientRect();
-      const seen: Record<string, [number, number, number, number]> = {};
-      for (let y = box.top + 1; y < box.bottom; y += 2) {
-        for (let x = box.left + 1; x < box.right; x += 2) {
-          const hit = document.elementFromPoint(x, y)?.closest('[data-region]');
-          const id = hit?.getAttribute('data-region');
-          if (!id) continue;
-          const e = (seen[id] ??= [x, y, x, y]);
-          seen[id] = [Math.min(e[0], x), Math.min(e[1], y), Math.max(e[2], x), Math.max(e[3], y)];
-        }
-      }
-      return Object.entries(seen).map(([id, [l, t, r, b]]) => [id, r - l + 2, b - t + 2] as const);
-    });
+    const extents = await root.locator('svg[width="320"]').evaluate(hitExtents, 'region');
     expect(extents.length, name).toBeGreaterThanOrEqual(10);
-    for (const [id, w, h] of extents) if (w < 44 || h < 44) small.push(`${name}/${id} ${w}×${h}`);
+    small.push(...tooSmall(extents).map((s) => `${name}/${s}`));
   }
   expect(small).toEqual([]);
 
@@ -48,4 +59,12 @@ test('涂色小画家: every part of every picture is a target of at least 44 ×
       ?.getAttribute('data-region');
   });
   expect(middle).toBe('wall');
+});
+
+test('七巧板: every piece can be picked up within 44 × 44 px', async ({ page, server }) => {
+  const { root } = await installAndOpen(page, server, 'tangram');
+  await root.getByRole('button', { name: /开始一局/ }).click();
+  const extents = await root.locator('[data-board] svg').evaluate(hitExtents, 'piece');
+  expect(extents).toHaveLength(7);
+  expect(tooSmall(extents)).toEqual([]);
 });

@@ -193,6 +193,8 @@ const BUTTON =
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
 const ROUND_KEY = 'round';
 const UNIT = 38;
+// Board units of unseen rim around a piece: with it the smallest piece is over 44 px across.
+const HIT_RIM = 0.3;
 const VIEW_W = 9.6;
 const VIEW_H = 14;
 const TRAY = [
@@ -378,6 +380,17 @@ export function mount(container, host) {
       board.setAttribute('data-board', boardText(round));
       void keep(round);
     };
+    // An unseen rim around each piece, so the small triangles are a finger wide to pick up.
+    const hits = PIECES.map((_, i) =>
+      svg('polygon', {
+        fill: 'transparent',
+        stroke: 'transparent',
+        'stroke-width': HIT_RIM,
+        'stroke-linejoin': 'round',
+        'pointer-events': 'all',
+        'data-hit': i,
+      }),
+    );
     const nodes = PIECES.map((p, i) => {
       const node = svg('polygon', {
         fill: p.color,
@@ -392,7 +405,7 @@ export function mount(container, host) {
         node.style.cursor = 'default';
         node.setAttribute('data-placed', '');
       }
-      picture.append(node);
+      picture.append(hits[i], node);
       return node;
     });
     let selected = -1;
@@ -401,6 +414,8 @@ export function mount(container, host) {
     function draw(i) {
       const n = nodes[i];
       n.setAttribute('points', pts(posePoints(i, poses[i])));
+      hits[i].setAttribute('points', n.getAttribute('points'));
+      hits[i].setAttribute('pointer-events', placed[i] >= 0 ? 'none' : 'all');
       n.setAttribute('data-rot', String(((poses[i].rot % 360) + 360) % 360));
       n.setAttribute('data-cx', poses[i].x.toFixed(3));
       n.setAttribute('data-cy', poses[i].y.toFixed(3));
@@ -413,7 +428,7 @@ export function mount(container, host) {
       selected = i;
       if (last >= 0) draw(last);
       if (i >= 0) {
-        picture.append(nodes[i]);
+        picture.append(hits[i], nodes[i]);
         draw(i);
       }
     }
@@ -462,7 +477,10 @@ export function mount(container, host) {
     let drag = null;
     let lastTap = { i: -1, at: 0 };
     const onDown = (e) => {
-      const i = Number(e.target.getAttribute?.('data-piece') ?? NaN);
+      const target = e.target;
+      const i = Number(
+        target.getAttribute?.('data-piece') ?? target.getAttribute?.('data-hit') ?? NaN,
+      );
       if (done || !Number.isInteger(i) || placed[i] >= 0) return;
       e.preventDefault();
       const [ux, uy] = toUnits(e);
