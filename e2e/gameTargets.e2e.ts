@@ -10,7 +10,7 @@ const PICTURES = ['小房子', '小鱼', '花朵', '火箭'];
  * Where each target of a drawing takes the tap: the extent in px of the points (sampled every
  * 2 px) that hit it. Targets are colouring parts (`region`) or tangram pieces (`piece`).
  */
-function hitExtents(svg: Element, of: 'region' | 'piece') {
+function hitExtents(svg: Element, of: string) {
   const box = svg.getBoundingClientRect();
   const seen: Record<string, [number, number, number, number]> = {};
   for (let y = box.top + 1; y < box.bottom; y += 2) {
