@@ -135,7 +135,7 @@
     }
   }
 
-  async function mount(assetBase) {
+  async function mount(assetBase, sound) {
     var root = document.getElementById('root');
     var context = {
       assetBase: assetBase,
@@ -143,6 +143,7 @@
         return joinAssetUrl(assetBase, path);
       },
       locale: 'zh',
+      sound: sound,
     };
     try {
       // Called on the plug-in object itself, so a mount that uses `this` works.
@@ -173,7 +174,7 @@
     if (m.t === 'load' && typeof m.code === 'string') void load(m.code);
     else if (m.t === 'mount' && plugin && typeof m.assetBase === 'string') {
       if (typeof m.balance === 'number') balance = m.balance;
-      void mount(m.assetBase);
+      void mount(m.assetBase, m.sound === true);
     } else if (m.t === 'balance' && typeof m.value === 'number') balance = m.value;
     else if (m.t === 'result' && pending.has(m.id)) {
       var waiter = pending.get(m.id);

@@ -44,3 +44,6 @@ export const move: GameMove = async (root) => {
   const [first] = await recipe(root);
   await root.getByRole('button', { name: first, exact: true }).click();
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

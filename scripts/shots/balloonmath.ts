@@ -38,3 +38,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await popRight(root);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -77,3 +77,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await popBiggest(root, 1);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

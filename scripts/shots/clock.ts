@@ -83,3 +83,6 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await turn(root, page, 'minute', 90);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

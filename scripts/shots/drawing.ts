@@ -97,3 +97,6 @@ export const move: GameMove = async (root, page) => {
     [200, 120],
   ]);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

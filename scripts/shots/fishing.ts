@@ -42,3 +42,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await cast(root);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

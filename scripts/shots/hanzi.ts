@@ -50,3 +50,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await answer(root);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -51,3 +51,6 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await placePieces(root, page, [1], 3);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -38,3 +38,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await boop(root, 1);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

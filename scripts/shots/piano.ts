@@ -28,7 +28,7 @@ const plan: ShotPlan = [
     await root.getByRole('button', { name: /生日快乐/ }).click();
     await start(root);
     await follow(root, 40);
-    await root.getByText(/弹完啦/).waitFor();
+    await root.locator('[data-round-over]').waitFor();
   },
 ];
 
@@ -38,3 +38,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await follow(root, 1);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -62,3 +62,6 @@ export const move: GameMove = async (root) => {
   const [first] = await objects(root);
   await tapPair(root, first);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

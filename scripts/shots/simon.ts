@@ -55,10 +55,11 @@ const plan: ShotPlan = [
   async (root) => {
     await start(root);
     for (let n = 1; n <= 4; n += 1) await repeat(root, n);
-    await repeat(root, 5, 2);
+    // Three slips use up the three hearts.
+    for (let slip = 0; slip < 3; slip += 1) await repeat(root, 5, 2);
     await root
+      .locator('[data-round-over]')
       .getByText(/这一局记住了 4 下/)
-      .first()
       .waitFor();
   },
 ];
@@ -69,3 +70,6 @@ export const move: GameMove = async (root) => {
   await start(root);
   await repeat(root, 1);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -89,3 +89,6 @@ export const move: GameMove = async (root, page) => {
   await drag(root, page, BIN_OF[await itemId(root)], false);
   await root.getByText(/^对啦/).waitFor();
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

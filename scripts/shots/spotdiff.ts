@@ -60,3 +60,6 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await findDifferences(root, page, 1);
 };
+
+// A paid round is kept and opened again.
+export const resume = true;

@@ -353,6 +353,8 @@ export interface WishRedeemAnswer {
   opened_game_id?: string;
   item_name?: string;
   item_emoji?: string;
+  vouchers_held?: number;
+  points_held?: number;
 }
 
 /** `requestId` is fresh unless the caller repeats a purchase that got no definite answer. */

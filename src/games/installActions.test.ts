@@ -9,6 +9,7 @@ import { createAppStore } from '../store/appStore';
 import { dataUrlScriptHost } from '../test/dataUrlScriptHost';
 import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { setScriptHost } from './bundle';
+import { builtinGameById } from './gameCatalogs';
 import { finishInstall } from './installActions';
 import { loadBundleModule } from './bundle';
 import { sha256Hex } from './verify/digest';
@@ -126,7 +127,7 @@ describe('installLocalGame', () => {
     grantGame(server.app.ctx.db, uid, 'memory', 'wish_redeem');
     expect(await store.getState().installLocalGame('memory')).toEqual({
       ok: true,
-      message: '已安装「翻牌记忆」v1.0.1',
+      message: `已安装「翻牌记忆」v${builtinGameById('memory')!.version}`,
     });
     expect(Object.keys(store.getState().installedGames)).toEqual(['memory']);
     expect(await getGameKv('memory', '__assets')).toBe('/games/memory/');

@@ -257,6 +257,7 @@ export function createInstallActions(
         assetBase,
         assetUrl: (path) => joinAssetUrl(assetBase, path),
         locale: 'zh',
+        sound: gameHost.host.soundEnabled(),
       });
     },
 

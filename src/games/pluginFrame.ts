@@ -261,7 +261,12 @@ async function mountInFrame(
   let answer: FrameMessage;
   try {
     answer = await frame.request(
-      { t: 'mount', assetBase: context.assetBase, balance: hostApi.balance() },
+      {
+        t: 'mount',
+        assetBase: context.assetBase,
+        balance: hostApi.balance(),
+        sound: context.sound === true,
+      },
       ['mounted', 'mount-failed'],
     );
   } catch (err) {

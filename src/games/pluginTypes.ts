@@ -61,6 +61,8 @@ export interface MountContext {
   assetBase: string;
   assetUrl: (path: string) => string;
   locale: 'zh';
+  /** The app's sound setting when the game was mounted; a game's own sounds stay off without it. */
+  sound?: boolean;
 }
 
 export type UnmountFn = () => void;

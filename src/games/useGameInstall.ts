@@ -1,6 +1,7 @@
 /** Installing a game from a screen: the signed catalogue first, else the package in the app. */
 import { useCallback, useRef, useState } from 'react';
 import { useAppStore } from '../store/appStore';
+import { reportInstallFailure } from './installSeam';
 import { GAME_CATALOG_URL, hasRemoteCatalog } from './remoteCatalog';
 
 export interface GameInstall {
@@ -27,10 +28,16 @@ export function useGameInstall(): GameInstall {
       pushToast(
         result.ok
           ? { kind: 'success', title: '装好了', detail: result.message, emoji: '✅' }
-          : { kind: 'warn', title: '没装成', detail: result.message, emoji: '⚠️' },
+          : {
+              kind: 'warn',
+              title: '没装成',
+              detail: `${reportInstallFailure(gameId, result.message)}，没有扣任何东西。`,
+              emoji: '⚠️',
+            },
       );
     } catch (err) {
-      const detail = err instanceof Error ? err.message : String(err);
+      const message = err instanceof Error ? err.message : String(err);
+      const detail = `${reportInstallFailure(gameId, message)}，没有扣任何东西。`;
       pushToast({ kind: 'warn', title: '没装成', detail, emoji: '⚠️' });
     } finally {
       running.current = false;

@@ -384,9 +384,15 @@ describe('wishes', () => {
     setGameInstaller(async () =>
       ++calls === 3 ? { ok: false, message: '包校验没过' } : { ok: true, message: '' },
     );
+    const warn = vi.spyOn(console, 'warn');
     const result = await state().wishRedeem('wish-blindbox-5');
     expect(calls).toBe(3);
-    expect(result).toEqual({ ok: false, message: '游戏没装好，券已经退回来了：包校验没过' });
+    // One plain line for the parent; the installer's own words go to the console.
+    expect(result).toEqual({
+      ok: false,
+      message: '游戏没装上（游戏包没通过安全校验），付的 50 兑换券已经退回来了',
+    });
+    expect(warn.mock.calls.some((c) => c.includes('包校验没过'))).toBe(true);
     expect(server().coupons).toBe(100);
     expect(state().wishOrders[0]).toMatchObject({
       status: 'cancelled',
@@ -403,8 +409,9 @@ describe('wishes', () => {
     const result = await state().wishRedeem('wish-game-g2');
     expect(result.ok).toBe(false);
     expect(result.message).not.toContain('退回来了');
-    expect(result.message).toContain('退券也没成功');
-    expect(result.message).toContain('下载失败');
+    expect(result.message).toBe(
+      '游戏没装上（游戏包没下载下来，连上网再试一次），退款也没成功，这一单先留给爸爸妈妈处理',
+    );
     expect(lastToast()).toMatchObject({ title: '退回兑换券没发出去' });
     // The order and what it holds stay for the parents.
     expect(server().coupons).toBe(50);

@@ -26,7 +26,7 @@ import { db, detachGameKv } from '../data/db';
 import type { DayKey } from '../data/days';
 import { newId } from '../data/ids';
 import { FARM_GAME_ID } from '../games/localGames';
-import { installOpenedGames } from '../games/installSeam';
+import { installOpenedGames, reportInstallFailure } from '../games/installSeam';
 import type { Settings } from '../data/settings';
 import type {
   SettleFlash,
@@ -155,6 +155,13 @@ export function openedGamesOf(answer: WishRedeemAnswer | null | undefined): stri
   }
   const one = answer?.opened_game_id;
   return typeof one === 'string' && one !== '' ? [one] : [];
+}
+
+/** What a purchase answer says was paid, as the parent reads it. */
+function paidOf(answer: WishRedeemAnswer): string {
+  const harvestPaid = positive(answer.vouchers_held);
+  const pointsPaid = positive(answer.points_held);
+  return paymentLabel({ cost: harvestPaid + pointsPaid, harvestPaid, pointsPaid });
 }
 
 function positive(x: unknown): number {
@@ -379,17 +386,15 @@ export function createRewardActions(
       const gameIds = openedGamesOf(answer);
       const install = await installOpenedGames(gameIds);
       if (!install.ok) {
+        const what = `游戏没装上（${reportInstallFailure(install.failedGameId, install.message)}）`;
         const refund = await refundAfterFailedInstall(answer);
         await refresh();
         if (!refund.ok) {
           toast(apiErrorToast(refund.error, '退回兑换券'));
           // The order and what it holds stay on the server for the parents to settle.
-          return {
-            ok: false,
-            message: `游戏没装好，退券也没成功，这一单先留给爸爸妈妈处理：${install.message}`,
-          };
+          return { ok: false, message: `${what}，退款也没成功，这一单先留给爸爸妈妈处理` };
         }
-        return { ok: false, message: `游戏没装好，券已经退回来了：${install.message}` };
+        return { ok: false, message: `${what}，付的 ${paidOf(answer)}已经退回来了` };
       }
       const item = findWishItem(wishItemId);
       const name =

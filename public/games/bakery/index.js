@@ -5,10 +5,10 @@ export const manifest = {
   name: '小小面包房',
   emoji: '🥪',
   tabLabel: '面包房',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '面包币' },
-  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5 },
 };
 
 export const ORDERS = 5;
@@ -68,6 +68,19 @@ export function checkStack(recipe, stack) {
   if (stack.length > recipe.length) return 'wrong';
   for (let i = 0; i < stack.length; i += 1) if (stack[i] !== recipe[i]) return 'wrong';
   return stack.length === recipe.length ? 'done' : 'ok';
+}
+
+/** A kept round (its orders, the one in hand, its plate so far, the slips), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { orders, index, stack, mistakes } = saved;
+  if (!Array.isArray(orders) || orders.length !== ORDERS) return null;
+  const sound = (o) =>
+    o && KINDS[o.kind] && Array.isArray(o.layers) && o.layers.every((id) => INGREDIENTS[id]);
+  if (!orders.every(sound) || !Number.isInteger(index) || index < 0 || index >= ORDERS) return null;
+  if (!Array.isArray(stack) || checkStack(orders[index].layers, stack) !== 'ok') return null;
+  if (!Number.isInteger(mistakes) || mistakes < 0) return null;
+  return { orders, index, stack: stack.slice(), mistakes };
 }
 
 export function prizeFor(mistakes) {
@@ -155,6 +168,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'bakery-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🥪 小小面包房');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -175,14 +194,19 @@ export function mount(container, host) {
         : `我的面包币：${n}`;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, prize = 0, result = '') {
     board.replaceChildren();
     if (prize > 0) {
       const card = el(
         'div',
         'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#fff3e0;font-size:22px',
       );
-      card.append(el('div', 'font-size:56px', '🧁'), el('div', '', `+${prize} 个面包币`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '🧁'),
+        el('div', 'font-size:18px;font-weight:700;margin:4px 0', result),
+        el('div', '', `+${prize} 个面包币`),
+      );
       board.appendChild(card);
     }
     status.textContent = message;
@@ -199,31 +223,23 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '面包币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的面包币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, at the order and plate it stood on.
+  function play(kept = null) {
     actions.replaceChildren();
-    const orders = makeRound(Math.random);
-    let index = 0;
-    let mistakes = 0;
+    const orders = kept ? kept.orders : makeRound(Math.random);
+    let index = kept ? kept.index : 0;
+    let mistakes = kept ? kept.mistakes : 0;
+    let stack = kept ? kept.stack : [];
+    const keep = () => void keepRound({ orders, index, stack, mistakes });
+    keep();
 
     function serve() {
       const order = orders[index];
       const kind = KINDS[order.kind];
-      const stack = [];
       let locked = false;
       status.textContent = `第 ${index + 1}/${ORDERS} 份：照着菜谱做一个${kind.name}，从下往上放`;
 
@@ -279,6 +295,7 @@ export function mount(container, host) {
         const result = checkStack(order.layers, [...stack, id]);
         if (result === 'wrong') {
           mistakes += 1;
+          keep();
           const want = INGREDIENTS[order.layers[stack.length]].name;
           status.textContent = `看看菜谱：下一层是${want}哦`;
           host.tone('fail');
@@ -286,13 +303,19 @@ export function mount(container, host) {
         }
         stack.push(id);
         drawPlate();
-        if (result === 'done') {
+        if (result !== 'done') keep();
+        else {
           locked = true;
+          // Kept as the next order's empty plate, or cleared with the last one.
+          const next =
+            index + 1 < ORDERS ? { orders, index: index + 1, stack: [], mistakes } : null;
+          void keepRound(next);
           status.textContent = `${kind.name}做好啦，真好看！`;
           host.tone('success');
           timer = setTimeout(() => {
             timer = null;
             index += 1;
+            stack = [];
             if (index < ORDERS) serve();
             else void finish();
           }, 1100);
@@ -312,13 +335,28 @@ export function mount(container, host) {
       await host.storage
         .set('served', (typeof served === 'number' ? served : 0) + ORDERS)
         .catch(() => {});
-      if (alive) showStart(text, prize);
+      if (alive) {
+        showStart(
+          text,
+          prize,
+          mistakes === 0
+            ? `${ORDERS} 份一次都没放错！`
+            : `${ORDERS} 份都做好了，放错 ${mistakes} 次`,
+        );
+      }
     }
 
     serve();
   }
 
   showStart('客人点单啦！照着图上的菜谱，一层一层往上放');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && actions.querySelector('button')) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -5,10 +5,10 @@ export const manifest = {
   name: '气球算术',
   emoji: '🎈',
   tabLabel: '气球算术',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '气球币' },
-  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5 },
 };
 
 export const QUESTIONS = 10;
@@ -51,6 +51,18 @@ export function prizeFor(firstTry) {
   return Math.max(1, Math.min(manifest.economy.capPerPrize, Math.ceil(firstTry / 2)));
 }
 
+/** A kept round (the question in hand and how far it got), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { index, firstTry, q } = saved;
+  if (!Number.isInteger(index) || index < 0 || index >= QUESTIONS) return null;
+  if (!Number.isInteger(firstTry) || firstTry < 0 || firstTry > index) return null;
+  if (!q || !Number.isInteger(q.a) || !Number.isInteger(q.b) || q.a + q.b !== q.answer) return null;
+  if (!Array.isArray(q.choices) || q.choices.length !== BALLOONS || !q.choices.includes(q.answer))
+    return null;
+  return { index, firstTry, q: { a: q.a, b: q.b, answer: q.answer, choices: q.choices.slice() } };
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -82,6 +94,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'balloonmath-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🎈 气球算术');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -105,7 +123,7 @@ export function mount(container, host) {
       typeof best === 'number' ? `我的气球币：${n} · 最好一局答对 ${best} 题` : `我的气球币：${n}`;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, prize = 0, result = '') {
     stopMotion();
     board.replaceChildren();
     if (prize > 0) {
@@ -113,7 +131,12 @@ export function mount(container, host) {
         'div',
         'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#e3f2fd;font-size:22px',
       );
-      card.append(el('div', 'font-size:56px', '🎈'), el('div', '', `+${prize} 个气球币`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '🎈'),
+        el('div', 'font-size:18px;font-weight:700;margin:4px 0', result),
+        el('div', '', `+${prize} 个气球币`),
+      );
       board.appendChild(card);
     }
     status.textContent = message;
@@ -130,25 +153,15 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '气球币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的气球币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, at the question it stood on.
+  function play(kept = null) {
     actions.replaceChildren();
-    let index = 0;
-    let firstTry = 0;
+    let index = kept ? kept.index : 0;
+    let firstTry = kept ? kept.firstTry : 0;
     const sky = el(
       'div',
       `position:relative;width:${AREA_W}px;max-width:100%;height:${AREA_H}px;margin:0 auto;` +
@@ -162,8 +175,9 @@ export function mount(container, host) {
     board.replaceChildren(sum, sky);
     let balloons = [];
 
-    function ask() {
-      const q = makeQuestion(Math.random);
+    function ask(given = null) {
+      const q = given ?? makeQuestion(Math.random);
+      void keepRound({ index, firstTry, q });
       let missed = false;
       let done = false;
       sum.textContent = `${q.a} + ${q.b} = ?`;
@@ -200,6 +214,7 @@ export function mount(container, host) {
           if (isRight(q, value)) {
             done = true;
             if (!missed) firstTry += 1;
+            if (index + 1 >= QUESTIONS) void keepRound(null);
             node.innerHTML = '<span style="font-size:60px;line-height:104px">💥</span>';
             status.textContent = `啪！${q.a} + ${q.b} = ${q.answer}`;
             host.tone('success');
@@ -246,14 +261,21 @@ export function mount(container, host) {
       if (typeof best !== 'number' || firstTry > best) {
         await host.storage.set('best', firstTry).catch(() => {});
       }
-      if (alive) showStart(text, prize);
+      if (alive) showStart(text, prize, `十道题一次答对 ${firstTry} 题`);
     }
 
-    ask();
+    ask(kept ? kept.q : null);
     frame = requestAnimationFrame(tick);
   }
 
   showStart('算一算加法，戳破写着答案的气球');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && !frame) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -6,10 +6,10 @@ export const manifest = {
   name: '泡泡消消乐',
   emoji: '🫧',
   tabLabel: '泡泡',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '泡泡币' },
-  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 4 },
 };
 
 export const COLS = 7;
@@ -113,6 +113,29 @@ export function prizeFor(score) {
   return 1;
 }
 
+/** A kept round (the bubbles left, column by column, and the score), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { grid, points } = saved;
+  if (!Array.isArray(grid) || grid.length > COLS || !Number.isInteger(points) || points < 0)
+    return null;
+  const ids = new Set();
+  for (const column of grid) {
+    if (!Array.isArray(column) || column.length > ROWS) return null;
+    for (const b of column) {
+      if (!b || !Number.isInteger(b.colour) || b.colour < 0 || b.colour >= COLOURS.length)
+        return null;
+      if (ids.has(b.id)) return null;
+      ids.add(b.id);
+    }
+  }
+  if (!hasMoves(grid)) return null;
+  return {
+    grid: grid.map((column) => column.map((b) => ({ id: b.id, colour: b.colour }))),
+    points,
+  };
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -134,6 +157,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'bubbles-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 6px;font-size:20px', '🫧 泡泡消消乐');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:16px', '');
@@ -168,11 +197,12 @@ export function mount(container, host) {
     if (alive) coins.textContent = `我的泡泡币：${n}`;
   }
 
-  async function showStart(message, cardText) {
+  async function showStart(message, cardText, over = false) {
     status.textContent = message;
     board.removeAttribute('data-board');
     card.textContent = cardText;
     card.hidden = false;
+    card.toggleAttribute('data-round-over', over);
     const start = el('button', BUTTON, `开始一局（${manifest.economy.playCost} 积分）`);
     start.type = 'button';
     start.addEventListener('click', async () => {
@@ -186,18 +216,7 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '泡泡币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的泡泡币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
     const best = await host.storage.get('best').catch(() => undefined);
     if (alive && !board.hasAttribute('data-board')) {
@@ -206,13 +225,17 @@ export function mount(container, host) {
     }
   }
 
-  function play() {
+  // `kept` resumes a round that was left, with the bubbles it had.
+  function play(kept = null) {
     actions.replaceChildren();
     card.hidden = true;
+    card.removeAttribute('data-round-over');
     board.setAttribute('data-board', '');
-    status.textContent = '点一点连在一起的同色泡泡';
-    let grid = newBoard();
-    let points = 0;
+    status.textContent = kept ? '接着上次的泡泡玩' : '点一点连在一起的同色泡泡';
+    let grid = kept ? kept.grid : newBoard();
+    let points = kept ? kept.points : 0;
+    const keep = () => void keepRound({ grid, points });
+    keep();
     const nodes = new Map();
     board.replaceChildren();
 
@@ -301,7 +324,10 @@ export function mount(container, host) {
       timer = setTimeout(() => {
         timer = null;
         draw();
-        if (!hasMoves(grid)) void finish();
+        if (!hasMoves(grid)) {
+          void keepRound(null);
+          void finish();
+        } else keep();
       }, POP_MS);
     }
 
@@ -326,7 +352,7 @@ export function mount(container, host) {
         `还剩 ${leftOver} 个泡泡`,
         `得到 ${prize} 个泡泡币`,
       ];
-      void showStart(text, lines.join('\n'));
+      void showStart(text, lines.join('\n'), true);
     }
 
     draw();
@@ -336,6 +362,13 @@ export function mount(container, host) {
     '把同色的泡泡连成一片再点',
     '点两个以上连在一起的同色泡泡，它们就会消掉。\n一次消得越多，分数越高。\n没有能消的泡泡时，这一局就结束。',
   );
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && !board.hasAttribute('data-board')) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -5,10 +5,10 @@ export const manifest = {
   name: '认识钟表',
   emoji: '🕗',
   tabLabel: '认钟表',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '时光币' },
-  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5 },
 };
 
 export const QUESTIONS = 8;
@@ -86,6 +86,19 @@ function hintFor(target) {
   return '三刻钟时分针指着 9，时针快到下一个数了';
 }
 
+/** A kept round (the times to set, the one in hand, the dial as left), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { targets, index, firstTry, time } = saved;
+  const isTime = (t) => Number.isInteger(t) && t >= 0 && t < 24 * 60;
+  if (!Array.isArray(targets) || targets.length !== QUESTIONS || !targets.every(isTime))
+    return null;
+  if (!Number.isInteger(index) || index < 0 || index >= QUESTIONS) return null;
+  if (!Number.isInteger(firstTry) || firstTry < 0 || firstTry > index) return null;
+  if (!Number.isFinite(time)) return null;
+  return { targets: targets.slice(), index, firstTry, time };
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -117,6 +130,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'clock-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🕗 认识钟表');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -135,14 +154,19 @@ export function mount(container, host) {
       typeof best === 'number' ? `我的时光币：${n} · 最好一局拨对 ${best} 个` : `我的时光币：${n}`;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, prize = 0, result = '') {
     board.replaceChildren();
     if (prize > 0) {
       const card = el(
         'div',
         'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#fff8e1;font-size:22px',
       );
-      card.append(el('div', 'font-size:56px', '⏰'), el('div', '', `+${prize} 个时光币`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '⏰'),
+        el('div', 'font-size:18px;font-weight:700;margin:4px 0', result),
+        el('div', '', `+${prize} 个时光币`),
+      );
       board.appendChild(card);
     }
     status.textContent = message;
@@ -159,29 +183,22 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '时光币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的时光币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, with the hands where they were.
+  function play(kept = null) {
     actions.replaceChildren();
-    const targets = makeTargets(Math.random);
-    let index = 0;
-    let firstTry = 0;
+    const targets = kept ? kept.targets : makeTargets(Math.random);
+    let index = kept ? kept.index : 0;
+    let firstTry = kept ? kept.firstTry : 0;
     let missed = false;
     let locked = false;
-    let time = 0;
+    let time = kept ? kept.time : 0;
+    const keep = (at = index) =>
+      void keepRound(at < QUESTIONS ? { targets, index: at, firstTry, time } : null);
+    keep();
     let dragging = null;
 
     const sign = el(
@@ -297,6 +314,7 @@ export function mount(container, host) {
       draw();
     });
     const drop = () => {
+      if (dragging) keep();
       dragging = null;
     };
     face.addEventListener('pointerup', drop);
@@ -309,6 +327,7 @@ export function mount(container, host) {
       if (checkHands(target, hour, minute)) {
         locked = true;
         if (!missed) firstTry += 1;
+        keep(index + 1);
         status.textContent = `对啦！这就是${timeName(target)}`;
         host.tone('success');
         timer = setTimeout(() => {
@@ -342,13 +361,20 @@ export function mount(container, host) {
       if (typeof best !== 'number' || firstTry > best) {
         await host.storage.set('best', firstTry).catch(() => {});
       }
-      if (alive) showStart(text, prize);
+      if (alive) showStart(text, prize, `${QUESTIONS} 个时间一次拨对 ${firstTry} 个`);
     }
 
     ask();
   }
 
   showStart('看清写的时间，拖动时针和分针拨好钟');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && actions.textContent.includes('开始一局')) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

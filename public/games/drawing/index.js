@@ -6,10 +6,10 @@ export const manifest = {
   name: '彩虹画板',
   emoji: '🖍️',
   tabLabel: '画板',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '彩笔币' },
-  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3 },
 };
 
 export const GALLERY_SIZE = 4;
@@ -74,6 +74,42 @@ export function placeInGallery(order, size = GALLERY_SIZE) {
   return { slot, order: [slot, ...known.filter((s) => s !== slot)] };
 }
 
+/** A kept picture in progress (the paper as an image, the colours used), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { image, used } = saved;
+  if (typeof image !== 'string' || !image.startsWith('data:image/')) return null;
+  if (image.length > MAX_IMAGE_CHARS * 2) return null;
+  const strokes = Number.isInteger(saved.strokes) && saved.strokes >= 0 ? saved.strokes : 0;
+  return {
+    image,
+    used: Array.isArray(used) ? used.filter((u) => typeof u === 'string') : [],
+    strokes,
+  };
+}
+
+/** The card that ends a round: what the child did and what it paid. */
+function roundOverCard(emoji, result, prize) {
+  const card = document.createElement('div');
+  card.setAttribute('data-round-over', '');
+  card.setAttribute(
+    'style',
+    'margin:8px auto;padding:12px 16px;max-width:320px;border-radius:18px;background:#fff8e1;' +
+      'box-shadow:0 2px 8px rgba(0,0,0,.08);text-align:center;color:#3a3a3a',
+  );
+  for (const [style, text] of [
+    ['font-size:40px', emoji],
+    ['font-size:18px;font-weight:700;margin:4px 0', result],
+    ['font-size:18px;color:#2e7d32', prize],
+  ]) {
+    const line = document.createElement('div');
+    line.setAttribute('style', style);
+    line.textContent = text;
+    card.append(line);
+  }
+  return card;
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -88,12 +124,20 @@ const BUTTON =
 export function mount(container, host) {
   let alive = true;
   let detach = null;
+  let stopKeeping = () => {};
+  let flushKeep = () => {};
   const root = el(
     'div',
     'font-family:inherit;padding:10px;text-align:center;color:#3a3a3a;max-width:420px;margin:0 auto',
   );
   root.setAttribute('data-testid', 'drawing-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', `${round.used.length}:${round.strokes}`);
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 4px;font-size:20px', '🖍️ 彩虹画板');
   const status = el('p', 'min-height:24px;margin:2px 0;font-size:16px', '');
@@ -136,24 +180,13 @@ export function mount(container, host) {
       }
       draw();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '彩笔币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的彩笔币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
 
     const pictures = await loadGallery();
     if (!alive || board.childElementCount) return;
     if (prize > 0) {
-      board.append(el('div', 'font-size:22px;margin:8px 0', `🎨 +${prize} 个彩笔币`));
+      board.append(roundOverCard('🎨', message.split('，')[0], `+${prize} 个彩笔币`));
     }
     const wall = el(
       'div',
@@ -184,7 +217,8 @@ export function mount(container, host) {
     board.append(wall);
   }
 
-  function draw() {
+  // `kept` resumes a picture that was left half drawn.
+  function draw(kept = null) {
     actions.replaceChildren();
     status.textContent = '想画什么就画什么，画好了点"保存到画廊"';
     const canvas = el(
@@ -206,8 +240,45 @@ export function mount(container, host) {
     let brush = 'pen';
     let colour = COLOURS[0][0];
     let hue = 0;
-    const used = new Set();
+    const used = new Set(kept ? kept.used : []);
+    let strokes = kept ? kept.strokes : 0;
     let last = null;
+    // The paper is kept a moment after each stroke, so a picture left halfway comes back.
+    let keepTimer = null;
+    const keepNow = () => {
+      keepTimer = null;
+      let image = '';
+      for (const quality of [0.7, 0.5, 0.3]) {
+        image = canvas.toDataURL('image/jpeg', quality);
+        if (image.length <= MAX_IMAGE_CHARS * 2) break;
+      }
+      void keepRound({ image, used: [...used], strokes });
+    };
+    const keep = () => {
+      if (keepTimer) clearTimeout(keepTimer);
+      keepTimer = setTimeout(() => {
+        if (alive) keepNow();
+      }, 600);
+    };
+    stopKeeping = () => {
+      if (keepTimer) clearTimeout(keepTimer);
+      keepTimer = null;
+    };
+    flushKeep = () => {
+      if (keepTimer) {
+        clearTimeout(keepTimer);
+        keepNow();
+      }
+    };
+    if (kept) {
+      const img = new Image();
+      img.onload = () => {
+        if (alive) ctx.drawImage(img, 0, 0, W, H);
+      };
+      img.src = kept.image;
+      board.setAttribute('data-board', `${used.size}:${strokes}`);
+      status.textContent = '接着画上次没画完的画，画好了点"保存到画廊"';
+    } else keepNow();
 
     const brushRow = el('div', 'display:flex;justify-content:center;gap:8px;margin:8px 0 4px');
     const brushButtons = BRUSHES.map((b) => {
@@ -318,6 +389,11 @@ export function mount(container, host) {
       }
     };
     const up = () => {
+      if (last) {
+        strokes += 1;
+        board.setAttribute('data-board', `${used.size}:${strokes}`);
+        keep();
+      }
       last = null;
     };
     canvas.addEventListener('pointerdown', down);
@@ -341,6 +417,7 @@ export function mount(container, host) {
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, W, H);
       used.clear();
+      keep();
       status.textContent = '画纸擦干净啦，重新画吧';
     });
     save.addEventListener('click', async () => {
@@ -363,6 +440,8 @@ export function mount(container, host) {
       save.disabled = true;
       clear.disabled = true;
       if (detach) detach();
+      stopKeeping();
+      void keepRound(null);
       const prize = prizeFor(ink, used.size);
       const order = await host.storage.get('gallery').catch(() => undefined);
       const place = placeInGallery(order);
@@ -391,10 +470,19 @@ export function mount(container, host) {
   }
 
   void showStart('选一支笔，在画纸上随便画；画好的画会放进画廊');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && !detach) draw(kept);
+    })
+    .catch(() => {});
 
   return () => {
+    flushKeep();
     alive = false;
     if (detach) detach();
+    stopKeeping();
     container.replaceChildren();
   };
 }

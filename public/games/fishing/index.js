@@ -5,10 +5,10 @@ export const manifest = {
   name: '池塘钓鱼',
   emoji: '🎣',
   tabLabel: '钓鱼',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '贝壳' },
-  economy: { playCost: 6, expectedPayout: 2.6, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 2.6, capPerPrize: 5 },
 };
 
 /** What lives in the pond; `weight` is how often it bites. */
@@ -104,6 +104,36 @@ const CSS = `
 `;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The fish in the bucket of a kept round, or null when there is no round to go on with. */
+export function resumableRound(saved) {
+  const catches = saved && typeof saved === 'object' ? saved.catches : null;
+  if (!Array.isArray(catches) || catches.length >= FISH_PER_ROUND) return null;
+  if (!catches.every((id) => fishById(id))) return null;
+  return { catches: catches.slice() };
+}
+
+/** The card that ends a round: what the child did and what it paid. */
+function roundOverCard(emoji, result, prize) {
+  const card = document.createElement('div');
+  card.setAttribute('data-round-over', '');
+  card.setAttribute(
+    'style',
+    'margin:8px auto;padding:12px 16px;max-width:320px;border-radius:18px;background:#fff8e1;' +
+      'box-shadow:0 2px 8px rgba(0,0,0,.08);text-align:center;color:#3a3a3a',
+  );
+  for (const [style, text] of [
+    ['font-size:40px', emoji],
+    ['font-size:18px;font-weight:700;margin:4px 0', result],
+    ['font-size:18px;color:#2e7d32', prize],
+  ]) {
+    const line = document.createElement('div');
+    line.setAttribute('style', style);
+    line.textContent = text;
+    card.append(line);
+  }
+  return card;
+}
 
 function el(tag, className, text) {
   const node = document.createElement(tag);
@@ -282,6 +312,12 @@ export function mount(container, host) {
   const bookLine = el('p', 'fsh-small', '');
   root.append(style, title, status, pond, bucket, actions, coins, bookLine, bookRow);
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
@@ -335,26 +371,19 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', 'fsh-btn blue', '贝壳换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的贝壳';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     bookRow.hidden = false;
     bookLine.hidden = false;
     showBook();
     void showCoins();
   }
 
-  function play() {
-    const catches = [];
+  // `kept` resumes a round that was left, with its bucket.
+  function play(kept = null) {
+    root.querySelector('[data-round-over]')?.remove();
+    const catches = kept ? kept.catches : [];
+    const keep = () => void keepRound({ catches });
+    keep();
     let state = 'ready';
     let spot = 0;
     const reel = el('button', 'fsh-btn', '🎣 抛竿');
@@ -363,7 +392,7 @@ export function mount(container, host) {
     bookRow.hidden = true;
     bookLine.hidden = true;
     showBucket(catches);
-    status.textContent = `点「抛竿」，把鱼线甩进池塘（还要钓 ${FISH_PER_ROUND} 条）`;
+    status.textContent = `点「抛竿」，把鱼线甩进池塘（还要钓 ${FISH_PER_ROUND - catches.length} 条）`;
 
     function setState(next) {
       state = next;
@@ -403,6 +432,8 @@ export function mount(container, host) {
       stopTimers();
       const fish = pickFish();
       catches.push(fish.id);
+      if (catches.length >= FISH_PER_ROUND) void keepRound(null);
+      else keep();
       setState('caught');
       host.tone('success');
       hideFloat();
@@ -445,6 +476,13 @@ export function mount(container, host) {
       if (!alive) return;
       const extra = fresh > 0 ? `，图鉴里多了 ${fresh} 种新朋友` : record ? '，星星最多的一次' : '';
       showStart(`钓完啦！${FISH_PER_ROUND} 条鱼，${stars} 颗星，得到 ${prize} 个贝壳${extra}`);
+      status.after(
+        roundOverCard(
+          '🎣',
+          `钓满一篓：${catches.map((id) => fishById(id).emoji).join('')}，${stars} 颗星${extra}`,
+          `+${prize} 个贝壳`,
+        ),
+      );
     }
 
     reel.addEventListener('click', tap);
@@ -468,6 +506,8 @@ export function mount(container, host) {
       book = mergeBook(savedBook, []);
       best = typeof savedBest === 'number' ? savedBest : 0;
       showBook();
+      const kept = resumableRound(await host.storage.get('round'));
+      if (alive && kept && !pond.onpointerdown) play(kept);
     } catch {
       // Without saved progress the pond still works; the book starts empty.
     }

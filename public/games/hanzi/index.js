@@ -5,10 +5,10 @@ export const manifest = {
   name: '汉字拼拼',
   emoji: '🀄',
   tabLabel: '汉字拼拼',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '汉字贝' },
-  economy: { playCost: 6, expectedPayout: 3.5, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 3.5, capPerPrize: 5 },
 };
 
 export const QUESTIONS = 8;
@@ -247,6 +247,28 @@ export function isRight(entry, part) {
   return part === entry.parts[1];
 }
 
+/** A kept round (the characters asked, in their order, and how far it got), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { chars, choices, index, firstTry } = saved;
+  if (!Array.isArray(chars) || !Array.isArray(choices) || chars.length !== choices.length)
+    return null;
+  const round = chars.map((c, i) => {
+    const entry = CHARACTERS.find((e) => e.char === c);
+    const order = choices[i];
+    const same =
+      entry &&
+      Array.isArray(order) &&
+      order.length === entry.choices.length &&
+      entry.choices.every((p) => order.includes(p));
+    return same ? { ...entry, choices: order.slice() } : null;
+  });
+  if (round.length === 0 || round.some((e) => !e)) return null;
+  if (!Number.isInteger(index) || index < 0 || index >= round.length) return null;
+  if (!Number.isInteger(firstTry) || firstTry < 0 || firstTry > index) return null;
+  return { round, index, firstTry };
+}
+
 // Eight at the first try pay five; each one fewer pays one less, never below one.
 export function prizeFor(firstTry) {
   return Math.max(1, Math.min(manifest.economy.capPerPrize, firstTry - 3));
@@ -283,6 +305,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'hanzi-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🀄 汉字拼拼');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -307,14 +335,19 @@ export function mount(container, host) {
       : `我的汉字贝：${n}`;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, prize = 0, result = '') {
     board.replaceChildren();
     if (prize > 0) {
       const card = el(
         'div',
         'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#fff3e0;font-size:22px',
       );
-      card.append(el('div', 'font-size:56px', '📜'), el('div', '', `+${prize} 个汉字贝`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '📜'),
+        el('div', 'font-size:18px;font-weight:700;margin:4px 0', result),
+        el('div', '', `+${prize} 个汉字贝`),
+      );
       board.appendChild(card);
     }
     status.textContent = message;
@@ -331,27 +364,29 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '汉字贝换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的汉字贝';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, at the question it stood on.
+  function play(kept = null) {
     actions.replaceChildren();
-    const round = makeRound(Math.random);
-    const built = [];
-    let index = 0;
-    let firstTry = 0;
+    const round = kept ? kept.round : makeRound(Math.random);
+    let index = kept ? kept.index : 0;
+    const built = round.slice(0, index).map((e) => e.char);
+    let firstTry = kept ? kept.firstTry : 0;
+    const keep = (at) =>
+      void keepRound(
+        at < round.length
+          ? {
+              chars: round.map((e) => e.char),
+              choices: round.map((e) => e.choices),
+              index: at,
+              firstTry,
+            }
+          : null,
+      );
+    keep(index);
 
     function ask() {
       const entry = round[index];
@@ -394,6 +429,7 @@ export function mount(container, host) {
             b.style.background = '#a5d6a7';
             status.textContent = `${entry.parts[0]} 加 ${part}，拼成了"${entry.char}"！${entry.word}的${entry.char}`;
             host.tone('success');
+            keep(index + 1);
             timer = setTimeout(() => {
               timer = null;
               index += 1;
@@ -422,13 +458,20 @@ export function mount(container, host) {
       let learned = await learnedList();
       for (const c of built) learned = addLearned(learned, c);
       await host.storage.set('learned', learned).catch(() => {});
-      if (alive) showStart(text, prize);
+      if (alive) showStart(text, prize, `${round.length} 个字一次拼对 ${firstTry} 个`);
     }
 
     ask();
   }
 
   showStart('两个部件拼成一个字，找出缺的那一半');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && actions.querySelector('button')) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -6,10 +6,10 @@ export const manifest = {
   name: '拼图乐园',
   emoji: '🧩',
   tabLabel: '拼图',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '拼图币' },
-  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3 },
 };
 
 export const SIZES = [3, 4];
@@ -328,6 +328,47 @@ export function cleanProgress(saved) {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+const isSpot = (p) => p && Number.isFinite(p.x) && Number.isFinite(p.y);
+const isCut = (rows, count, length) =>
+  Array.isArray(rows) &&
+  rows.length === count &&
+  rows.every((r) => Array.isArray(r) && r.length === length && r.every((b) => b === 1 || b === -1));
+
+/** A kept round (scene, size, cuts, where each piece lies, which are in), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { scene, n, edges, spots, placed } = saved;
+  if (!SCENES.some((s) => s.id === scene) || !SIZES.includes(n)) return null;
+  if (!edges || !isCut(edges.h, n - 1, n) || !isCut(edges.v, n, n - 1)) return null;
+  if (!Array.isArray(spots) || spots.length !== n * n || !spots.every(isSpot)) return null;
+  if (!Array.isArray(placed) || !placed.every((i) => Number.isInteger(i) && i >= 0 && i < n * n))
+    return null;
+  if (new Set(placed).size === n * n) return null;
+  return { scene, n, edges, spots, placed: [...new Set(placed)] };
+}
+
+/** The card that ends a round: what the child did and what it paid. */
+function roundOverCard(emoji, result, prize) {
+  const card = document.createElement('div');
+  card.setAttribute('data-round-over', '');
+  card.setAttribute(
+    'style',
+    'margin:8px auto;padding:12px 16px;max-width:320px;border-radius:18px;background:#fff8e1;' +
+      'box-shadow:0 2px 8px rgba(0,0,0,.08);text-align:center;color:#3a3a3a',
+  );
+  for (const [style, text] of [
+    ['font-size:40px', emoji],
+    ['font-size:18px;font-weight:700;margin:4px 0', result],
+    ['font-size:18px;color:#2e7d32', prize],
+  ]) {
+    const line = document.createElement('div');
+    line.setAttribute('style', style);
+    line.textContent = text;
+    card.append(line);
+  }
+  return card;
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -378,6 +419,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'jigsaw-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 6px;font-size:20px', '🧩 拼图乐园');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:16px', '');
@@ -474,22 +521,13 @@ export function mount(container, host) {
       }
       play(sceneById(chosen), size);
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '拼图币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的拼图币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play(scene, n) {
+  // `kept` resumes a round that was left, every piece where it lay.
+  function play(scene, n, kept = null) {
+    root.querySelector('[data-round-over]')?.remove();
     actions.replaceChildren();
     picker.replaceChildren();
     sizes.replaceChildren();
@@ -499,9 +537,13 @@ export function mount(container, host) {
     const t = Math.ceil(s * 0.24);
     const left = frameLeft();
     const width = area.clientWidth || 366;
-    const edges = cutEdges(n);
-    let placed = 0;
-    status.textContent = `把 ${n * n} 块拼图拖进框里`;
+    const edges = kept ? kept.edges : cutEdges(n);
+    const inPlace = new Set(kept ? kept.placed : []);
+    let placed = inPlace.size;
+    status.textContent =
+      placed > 0
+        ? `接着拼：拼好 ${placed} 块，还有 ${n * n - placed} 块`
+        : `把 ${n * n} 块拼图拖进框里`;
 
     const frame = el(
       'div',
@@ -526,6 +568,9 @@ export function mount(container, host) {
       TRAY_H - t,
       Math.random,
     ).map((p) => ({ x: p.x + t, y: p.y }));
+    if (kept) kept.spots.forEach((p, i) => (spots[i] = { x: p.x, y: p.y }));
+    const keep = () => void keepRound({ scene: scene.id, n, edges, spots, placed: [...inPlace] });
+    keep();
     let z = 10;
     for (let r = 0; r < n; r += 1) {
       for (let c = 0; c < n; c += 1) {
@@ -571,7 +616,15 @@ export function mount(container, host) {
         const place = () => {
           piece.style.transform = `translate(${pos.x - t}px,${pos.y - t}px)`;
         };
-        place();
+        const settle = () => {
+          pos = target;
+          place();
+          piece.dataset.placed = 'true';
+          piece.style.zIndex = '1';
+          body.style.cursor = 'default';
+        };
+        if (inPlace.has(index)) settle();
+        else place();
 
         body.addEventListener('pointerdown', (event) => {
           if (piece.dataset.placed) return;
@@ -592,18 +645,18 @@ export function mount(container, host) {
           const up = () => {
             endDrag();
             piece.style.filter = '';
+            spots[index] = pos;
             if (snaps(pos.x, pos.y, target.x, target.y)) {
-              pos = target;
-              place();
-              piece.dataset.placed = 'true';
-              piece.style.zIndex = '1';
-              body.style.cursor = 'default';
+              settle();
+              spots[index] = pos;
+              inPlace.add(index);
               placed += 1;
               host.haptic();
               status.textContent =
                 placed < n * n ? `拼好 ${placed} 块，还有 ${n * n - placed} 块` : '';
               if (placed === n * n) void finish(scene, n);
             }
+            if (placed < n * n) keep();
           };
           // The piece keeps the pointer until it is let go, wherever the finger wanders.
           try {
@@ -629,6 +682,7 @@ export function mount(container, host) {
     const prize = prizeFor(n);
     const text = `${scene.name}拼好啦！得到 ${prize} 个拼图币`;
     status.textContent = text;
+    void keepRound(null);
     host.tone('coin');
     await host.mintGameCoin(prize, '拼图乐园奖励');
     if (!alive) return;
@@ -639,16 +693,23 @@ export function mount(container, host) {
     const fresh =
       progress.unlocked > before ? `，解锁了新图「${SCENES[progress.unlocked - 1].name}」` : '';
     showStart(text + fresh);
+    status.after(
+      roundOverCard('🧩', `「${scene.name}」${n * n} 块全拼好了${fresh}`, `+${prize} 个拼图币`),
+    );
   }
 
   showStart('选一幅画和块数，开始拼吧');
-  void host.storage
-    .get('progress')
-    .catch(() => undefined)
-    .then((saved) => {
+  void Promise.all([host.storage.get('progress'), host.storage.get('round')])
+    .catch(() => [])
+    .then(([saved, round]) => {
       if (!alive || area.hasAttribute('data-board')) return;
       progress = cleanProgress(saved);
-      drawPicker();
+      const kept = resumableRound(round);
+      if (kept) {
+        chosen = kept.scene;
+        size = kept.n;
+        play(sceneById(kept.scene), kept.n, kept);
+      } else drawPicker();
     });
 
   return () => {

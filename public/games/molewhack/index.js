@@ -5,10 +5,10 @@ export const manifest = {
   name: '打地鼠',
   emoji: '🐹',
   tabLabel: '地鼠',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '小星星' },
-  economy: { playCost: 5, expectedPayout: 2.6, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.6, capPerPrize: 3 },
 };
 
 export const HOLES = 9;
@@ -34,6 +34,17 @@ export function prizeFor(booped, total = MOLES_PER_ROUND) {
   if (share >= 0.85) return 3;
   if (share >= 0.5) return 2;
   return 1;
+}
+
+/** A kept round (the holes in their order, how many came up, how many were booped), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { order, shown, booped } = saved;
+  if (!Array.isArray(order) || order.length !== MOLES_PER_ROUND) return null;
+  if (!order.every((h) => Number.isInteger(h) && h >= 0 && h < HOLES)) return null;
+  if (!Number.isInteger(shown) || shown < 0 || shown >= MOLES_PER_ROUND) return null;
+  if (!Number.isInteger(booped) || booped < 0 || booped > shown) return null;
+  return { order: order.slice(), shown, booped };
 }
 
 function el(tag, style, text) {
@@ -87,6 +98,18 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'molewhack-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    // Moles come up by themselves; the board is told by its holes and the moles booped.
+    if (round && shown) {
+      shown.setAttribute(
+        'data-board',
+        JSON.stringify({ order: round.order, booped: round.booped }),
+      );
+    }
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🐹 打地鼠');
   const status = el('p', 'min-height:24px;margin:6px 0', '');
@@ -125,27 +148,18 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '小星星换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的小星星';
-      void showCoins();
-    });
-    actions.replaceChildren(info, start, redeem);
+    actions.replaceChildren(info, start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, with the moles still to come.
+  function play(kept = null) {
     actions.replaceChildren();
-    const order = holeSequence();
-    let shown = 0;
-    let booped = 0;
+    const order = kept ? kept.order : holeSequence();
+    let shown = kept ? kept.shown : 0;
+    let booped = kept ? kept.booped : 0;
     let up = -1;
+    const keep = () => void keepRound(shown < MOLES_PER_ROUND ? { order, shown, booped } : null);
 
     const field = el(
       'div',
@@ -189,6 +203,7 @@ export function mount(container, host) {
     }
     board.replaceChildren(field);
     board.setAttribute('data-board', '');
+    keep();
 
     const tally = () => {
       status.textContent = `碰到 ${booped} 只 · 还有 ${MOLES_PER_ROUND - shown} 只没出来`;
@@ -203,6 +218,7 @@ export function mount(container, host) {
 
     function next() {
       if (shown >= MOLES_PER_ROUND) {
+        void keepRound(null);
         void finish();
         return;
       }
@@ -226,6 +242,7 @@ export function mount(container, host) {
     function hide(h) {
       up = -1;
       setUp(h, false);
+      keep();
       later(next, PAUSE_MS);
     }
 
@@ -233,6 +250,7 @@ export function mount(container, host) {
       if (up !== h) return;
       up = -2;
       booped += 1;
+      keep();
       const { mole, stars, hole } = holes[h];
       hole.setAttribute('data-booped', '');
       mole.querySelector('.hat').style.transform = 'scale(1.15, 0.7)';
@@ -265,6 +283,11 @@ export function mount(container, host) {
           'font-size:22px;color:#a9761a;width:max-content',
         `🐹 ${booped} / ${MOLES_PER_ROUND}　${'⭐'.repeat(prize)}`,
       );
+      banner.setAttribute('data-round-over', '');
+      banner.append(
+        el('div', 'font-size:16px;color:#3a3a3a;margin-top:4px', `碰到了 ${booped} 只小地鼠`),
+        el('div', 'font-size:16px;color:#2e7d32', `+${prize} 颗小星星`),
+      );
       board.append(banner);
       const again = el('button', BUTTON, '再玩一局');
       again.type = 'button';
@@ -274,7 +297,18 @@ export function mount(container, host) {
     }
 
     tally();
-    later(next, 800);
+    if (!kept) later(next, 800);
+    else {
+      status.textContent = `上一局还没玩完：碰到 ${booped} 只，还有 ${MOLES_PER_ROUND - shown} 只没出来`;
+      const go = el('button', BUTTON, '▶ 接着玩');
+      go.type = 'button';
+      go.addEventListener('click', () => {
+        actions.replaceChildren();
+        tally();
+        later(next, 500);
+      });
+      actions.replaceChildren(go);
+    }
   }
 
   showStart('小地鼠会慢慢从洞里探出头来，点一点它的帽子');
@@ -284,6 +318,11 @@ export function mount(container, host) {
       if (!alive || board.hasAttribute('data-board')) return;
       if (Number.isInteger(saved) && saved > 0) best = Math.min(saved, MOLES_PER_ROUND);
       showStart(status.textContent);
+      return host.storage.get('round');
+    })
+    .then((round) => {
+      const kept = resumableRound(round);
+      if (alive && kept && !board.hasAttribute('data-board')) play(kept);
     })
     .catch(() => {});
 

@@ -1,15 +1,15 @@
-// 小钢琴: a big one-octave keyboard; play freely or follow a song while the next key glows.
-// The host offers no pitched sounds, so every key answers with light, colour and its name.
+// 小钢琴: a big one-octave keyboard that sounds its notes; play freely or follow a song while the
+// next key glows, listen to a line first, and hear the whole song played back at the end.
 
 export const manifest = {
   id: 'piano',
   name: '小钢琴',
   emoji: '🎹',
   tabLabel: '钢琴',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '音符币' },
-  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 3 },
 };
 
 /** The keys from middle do up to the next do; black keys sit between the white ones. */
@@ -30,6 +30,15 @@ export const KEYS = [
 ];
 
 const line = (text) => text.split(' ');
+/** The pitch of a note such as "C4" or "A#4", in hertz (equal temperament, A4 = 440). */
+export function frequencyOf(note) {
+  const m = /^([A-G])(#?)(\d)$/.exec(note);
+  if (!m) return 0;
+  const step = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 }[m[1]] + (m[2] ? 1 : 0);
+  const midi = (Number(m[3]) + 1) * 12 + step;
+  return 440 * 2 ** ((midi - 69) / 12);
+}
+
 /** Songs as lines of notes. 两只老虎's low sol is played an octave up so it fits one octave. */
 export const SONGS = [
   {
@@ -75,7 +84,37 @@ export const SONGS = [
       'A#4 A#4 A4 F4 G4 F4',
     ].map(line),
   },
+  {
+    id: 'lamb',
+    name: '玛丽有只小羊羔',
+    lines: [
+      'E4 D4 C4 D4 E4 E4 E4',
+      'D4 D4 D4 E4 G4 G4',
+      'E4 D4 C4 D4 E4 E4 E4',
+      'E4 D4 D4 E4 D4 C4',
+    ].map(line),
+  },
+  {
+    id: 'painter',
+    name: '粉刷匠',
+    lines: ['G4 E4 G4 E4 G4 E4 C4', 'D4 F4 E4 D4 G4', 'G4 E4 G4 E4 G4 E4 C4', 'D4 F4 E4 D4 C4'].map(
+      line,
+    ),
+  },
 ];
+
+/** A kept round of a song, or null when it is not one that can go on. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const song = SONGS.find((s) => s.id === saved.song);
+  if (!song) return null;
+  const position = saved.position;
+  const wrong = saved.wrong;
+  if (!Number.isInteger(position) || position < 0 || position >= songNotes(song).length)
+    return null;
+  if (!Number.isInteger(wrong) || wrong < 0) return null;
+  return { song, position, wrong };
+}
 
 /** The song's notes in playing order. */
 export function songNotes(song) {
@@ -108,18 +147,87 @@ function el(tag, style, text) {
   return node;
 }
 
+function button(style, text, onClick) {
+  const b = el('button', style, text);
+  b.type = 'button';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/**
+ * The game's own sound: a soft piano-like voice made in this frame with Web Audio. It starts
+ * on the child's tap (browsers allow sound only after one) and stays silent when the app's
+ * sound is off.
+ */
+function pianoVoice(enabled) {
+  let ctx = null;
+  return {
+    wake() {
+      if (!enabled) return;
+      try {
+        const Ctx = globalThis.AudioContext || globalThis.webkitAudioContext;
+        if (!ctx && Ctx) ctx = new Ctx();
+        if (ctx && ctx.state === 'suspended') ctx.resume().catch(() => {});
+      } catch {
+        ctx = null;
+      }
+    },
+    play(note, seconds = 0.9) {
+      if (!enabled) return;
+      this.wake();
+      const hz = frequencyOf(note);
+      if (!ctx || !hz) return;
+      try {
+        const t = ctx.currentTime;
+        const gain = ctx.createGain();
+        gain.gain.setValueAtTime(0.0001, t);
+        gain.gain.exponentialRampToValueAtTime(0.35, t + 0.01);
+        gain.gain.exponentialRampToValueAtTime(0.0001, t + seconds);
+        gain.connect(ctx.destination);
+        // A tone and its octave, as a struck string gives.
+        for (const [mult, type, level] of [
+          [1, 'triangle', 1],
+          [2, 'sine', 0.25],
+        ]) {
+          const osc = ctx.createOscillator();
+          const g = ctx.createGain();
+          osc.type = type;
+          osc.frequency.value = hz * mult;
+          g.gain.value = level;
+          osc.connect(g).connect(gain);
+          osc.start(t);
+          osc.stop(t + seconds + 0.05);
+        }
+      } catch {
+        // Sound is a nicety; a failing audio device must not stop the game.
+      }
+    },
+    close() {
+      if (ctx) ctx.close().catch(() => {});
+      ctx = null;
+    },
+  };
+}
+
 const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
+const GREY = BUTTON.replace('#4caf50', '#9e9e9e');
+const CARD =
+  'margin:10px auto;padding:16px;max-width:320px;border-radius:20px;background:#fff8e1;' +
+  'box-shadow:0 2px 8px rgba(0,0,0,.08)';
 const WHITE_W = 46;
+const BLACK_W = 44;
+const NOTE_MS = 420;
 const keyInfo = (note) => KEYS.find((k) => k.note === note);
 
-export function mount(container, host) {
+export function mount(container, host, context) {
   let alive = true;
   let choice = 0;
   let learned = [];
   let timers = [];
   let frames = [];
+  const voice = pianoVoice(context?.sound === true);
   const later = (fn, ms) => {
     const t = setTimeout(() => {
       timers = timers.filter((x) => x !== t);
@@ -141,6 +249,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'piano-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '🎹 小钢琴');
   const status = el('p', 'min-height:24px;margin:6px 0', '');
@@ -164,27 +278,26 @@ export function mount(container, host) {
     const drawPicks = () =>
       picks.replaceChildren(
         ...SONGS.map((song, i) => {
-          const b = el(
-            'button',
+          const b = button(
             'font:inherit;font-size:16px;min-height:48px;padding:8px 14px;margin:4px;' +
               'border-radius:24px;cursor:pointer;border:2px solid #8fc7a0;' +
               (i === choice ? 'background:#4caf50;color:#fff' : 'background:#fff;color:#2e6b3f'),
             `🎵 ${song.name}${learned.includes(song.id) ? ' ⭐' : ''}`,
+            () => {
+              choice = i;
+              voice.wake();
+              voice.play(songNotes(song)[0], 0.5);
+              drawPicks();
+            },
           );
-          b.type = 'button';
           b.setAttribute('aria-pressed', String(i === choice));
-          b.addEventListener('click', () => {
-            choice = i;
-            drawPicks();
-          });
           return b;
         }),
       );
     drawPicks();
-    const start = el('button', BUTTON, `开始一局（${manifest.economy.playCost} 积分）`);
-    start.type = 'button';
-    start.addEventListener('click', async () => {
+    const start = button(BUTTON, `开始一局（${manifest.economy.playCost} 积分）`, async () => {
       start.disabled = true;
+      voice.wake();
       const paid = await host.spendPoints(manifest.economy.playCost, '小钢琴一局');
       if (!alive) return;
       if (!paid) {
@@ -194,36 +307,27 @@ export function mount(container, host) {
       }
       play(SONGS[choice]);
     });
-    const free = el('button', BUTTON.replace('#4caf50', '#f5be4a'), '🎹 自由弹一弹');
-    free.type = 'button';
-    free.addEventListener('click', () => play(null));
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '音符币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的音符币';
-      void showCoins();
+    const free = button(BUTTON.replace('#4caf50', '#f5be4a'), '🎹 自由弹一弹', () => {
+      voice.wake();
+      play(null);
     });
     const hint = el(
       'p',
       'margin:4px 0;font-size:14px;color:#666',
       '自由弹不花积分；跟着弹完一首歌能得到音符币',
     );
-    actions.replaceChildren(picks, start, free, redeem, hint);
+    actions.replaceChildren(picks, start, free, hint);
     void showCoins();
   }
 
-  // `song` null is free play.
-  function play(song) {
+  // `song` null is free play; `from` resumes a kept round.
+  function play(song, from = { position: 0, wrong: 0 }) {
     stopTimers();
     actions.replaceChildren();
-    let position = 0;
-    let wrong = 0;
+    let position = from.position;
+    let wrong = from.wrong;
     let done = false;
+    let listening = false;
 
     const sheet = el(
       'div',
@@ -232,7 +336,7 @@ export function mount(container, host) {
     );
     const sky = el(
       'div',
-      'position:relative;height:96px;overflow:hidden;margin:0 auto;width:' +
+      'position:relative;height:72px;overflow:hidden;margin:0 auto;width:' +
         `${WHITE_W * 8}px;pointer-events:none`,
     );
     const keyboard = el(
@@ -241,20 +345,23 @@ export function mount(container, host) {
         'touch-action:manipulation',
     );
     const buttons = new Map();
+    const lefts = new Map();
     let white = 0;
     for (const key of KEYS) {
-      const left = key.black ? white * WHITE_W - 15 : white * WHITE_W;
+      const left = key.black ? white * WHITE_W - BLACK_W / 2 : white * WHITE_W;
+      // Black keys are drawn narrower than they answer: the clear edges widen the target.
       const b = el(
         'button',
         'position:absolute;top:0;border-radius:0 0 12px 12px;cursor:pointer;padding:0 0 10px;' +
           'font:inherit;display:flex;align-items:flex-end;justify-content:center;' +
           'transition:background 120ms, transform 120ms;' +
           (key.black
-            ? `left:${left}px;width:30px;height:128px;z-index:2;background:#3d3d4a;border:0;` +
-              'color:#ddd;font-size:11px'
+            ? `left:${left}px;width:${BLACK_W}px;height:128px;z-index:2;background:#3d3d4a;` +
+              'border:0;border-left:4px solid transparent;border-right:4px solid transparent;' +
+              'background-clip:padding-box;color:#ddd;font-size:11px;box-sizing:border-box'
             : `left:${left}px;width:${WHITE_W - 2}px;height:206px;background:#fffdf6;` +
               `border:2px solid #e4dccb;border-bottom:8px solid ${key.color};color:#555;` +
-              'font-size:16px;font-weight:600'),
+              'font-size:16px;font-weight:600;box-sizing:border-box'),
         key.black ? (key.name ?? '') : key.name,
       );
       b.type = 'button';
@@ -265,21 +372,23 @@ export function mount(container, host) {
           ? `黑键 ${key.name ?? key.note}`
           : `${key.name}${key.note === 'C5' ? '（高）' : ''}`,
       );
-      b.addEventListener('click', () => press(key, b, left));
+      b.addEventListener('pointerdown', (event) => {
+        event.preventDefault();
+        press(key);
+      });
+      // Keyboard and assistive presses arrive as clicks without a pointer.
+      b.addEventListener('click', (event) => {
+        if (event.detail === 0) press(key);
+      });
       keyboard.append(b);
       buttons.set(key.note, b);
+      lefts.set(key.note, left);
       if (!key.black) white += 1;
     }
 
     const notes = song ? songNotes(song) : [];
-    function drawSheet() {
-      if (!song) {
-        sheet.replaceChildren(
-          el('span', 'font-size:15px;color:#777', '想弹什么就弹什么，每个键都有自己的颜色和名字'),
-        );
-        return;
-      }
-      // The line that holds the next note (the last line once the song is done).
+    // The line that holds the next note (the last line once the song is done).
+    function currentLine() {
       let start = 0;
       let lineNotes = song.lines[0];
       for (const l of song.lines) {
@@ -287,6 +396,17 @@ export function mount(container, host) {
         if (position < start + l.length || l === song.lines.at(-1)) break;
         start += l.length;
       }
+      return { start, lineNotes };
+    }
+
+    function drawSheet() {
+      if (!song) {
+        sheet.replaceChildren(
+          el('span', 'font-size:15px;color:#777', '想弹什么就弹什么，每个键都有自己的音高和颜色'),
+        );
+        return;
+      }
+      const { start, lineNotes } = currentLine();
       sheet.replaceChildren(
         ...lineNotes.map((note, i) => {
           const k = keyInfo(note);
@@ -311,10 +431,11 @@ export function mount(container, host) {
       }
     }
 
-    function float(key, left) {
+    function float(key) {
+      const left = lefts.get(key.note);
       const note = el(
         'span',
-        `position:absolute;bottom:0;left:${left + (key.black ? 0 : 4)}px;font-size:22px;` +
+        `position:absolute;bottom:0;left:${left + 4}px;font-size:22px;` +
           `color:${key.color ?? '#3d3d4a'};transition:transform 900ms ease-out, opacity 900ms;` +
           'font-weight:700;white-space:nowrap',
         `♪${key.name ?? ''}`,
@@ -322,42 +443,62 @@ export function mount(container, host) {
       sky.append(note);
       const f = requestAnimationFrame(() => {
         frames = frames.filter((x) => x !== f);
-        note.style.transform = `translateY(-64px) rotate(${Math.random() * 24 - 12}deg)`;
+        note.style.transform = `translateY(-48px) rotate(${Math.random() * 24 - 12}deg)`;
         note.style.opacity = '0';
       });
       frames.push(f);
       later(() => note.remove(), 950);
     }
 
-    function press(key, b, left) {
-      if (done) return;
+    function sound(key) {
+      const b = buttons.get(key.note);
+      voice.play(key.note);
       b.style.background = key.black ? '#6d6d80' : key.color;
       b.style.transform = 'translateY(3px)';
       later(() => {
         b.style.background = key.black ? '#3d3d4a' : '#fffdf6';
         b.style.transform = '';
       }, 220);
-      float(key, left);
+      float(key);
+    }
+
+    // Plays notes one after another, lighting the keys; taps wait until it is over.
+    function playBack(list, then) {
+      listening = true;
+      list.forEach((note, i) => later(() => sound(keyInfo(note)), i * NOTE_MS));
+      later(() => {
+        listening = false;
+        then?.();
+      }, list.length * NOTE_MS);
+    }
+
+    function press(key) {
+      if (done || listening) return;
+      sound(key);
       if (!song) return;
       const result = playAlong(song, position, key.note);
       if (!result.ok) {
         wrong += 1;
         status.textContent = '再找找发光的那个键';
+        void keepRound({ song: song.id, position, wrong });
         return;
       }
       const before = position;
       position = result.position;
-      // A finished line gets a small cheer.
       let end = 0;
+      let lineDone = false;
       for (const l of song.lines) {
         end += l.length;
-        if (before < end && position === end && !result.done) host.tone('success');
+        if (before < end && position === end && !result.done) lineDone = true;
       }
-      status.textContent = `${song.name}：第 ${position} / ${notes.length} 个音`;
+      status.textContent = lineDone
+        ? '这一句弹好啦！可以先听听下一句'
+        : `${song.name}：第 ${position} / ${notes.length} 个音`;
       if (result.done) {
         done = true;
+        void keepRound(null);
         void finish();
-      }
+      } else void keepRound({ song: song.id, position, wrong });
       drawSheet();
     }
 
@@ -370,41 +511,94 @@ export function mount(container, host) {
       host.tone('coin');
       await host.mintGameCoin(prize, '小钢琴奖励');
       if (!alive) return;
-      status.textContent = `🎉 ${song.name}弹完啦！得到 ${prize} 个音符币`;
-      const again = el('button', BUTTON, '再弹一首');
-      again.type = 'button';
-      again.addEventListener('click', () => {
+      status.textContent = `🎉 ${song.name}弹完啦！`;
+      const card = el('div', CARD);
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:44px', '🎹'),
+        el('div', 'font-size:20px;font-weight:700;margin:4px 0', `《${song.name}》弹完啦`),
+        el('div', 'font-size:26px;margin:4px 0', '⭐'.repeat(prize) + '☆'.repeat(3 - prize)),
+        el(
+          'div',
+          'font-size:16px;margin:4px 0',
+          wrong === 0 ? '一个音都没弹错！' : `一共 ${notes.length} 个音，按错 ${wrong} 下`,
+        ),
+        el('div', 'font-size:18px;color:#2e6b3f;margin:6px 0', `得到 ${prize} 个音符币`),
+      );
+      const listen = button(BUTTON.replace('#4caf50', '#7db4f0'), '🔊 听一遍整首', () =>
+        playBack(notes),
+      );
+      const again = button(BUTTON, '再弹一首', () => {
         choice = (SONGS.indexOf(song) + 1) % SONGS.length;
         showStart('选一首歌，跟着发光的键弹');
       });
-      actions.replaceChildren(again);
+      card.append(listen, again);
+      board.replaceChildren(card, sky, keyboard);
+      actions.replaceChildren();
       void showCoins();
     }
 
-    const back = el('button', BUTTON.replace('#4caf50', '#9e9e9e'), song ? '换一首' : '弹好了');
-    back.type = 'button';
-    back.addEventListener('click', () => showStart('选一首歌，跟着发光的键弹'));
-    actions.replaceChildren(back);
+    function leave() {
+      showStart('选一首歌，跟着发光的键弹');
+    }
+
+    // Leaving a paid song halfway asks first: the points are not given back.
+    function askLeave() {
+      const ask = el('div', CARD);
+      ask.setAttribute('data-leave-ask', '');
+      ask.append(
+        el('p', 'margin:4px 0 8px', '这首歌还没弹完，现在换就不算了，付的积分也不退。真的要换吗？'),
+        button(BUTTON, '接着弹', () => drawActions()),
+        button(GREY, '不弹了', () => {
+          void keepRound(null);
+          leave();
+        }),
+      );
+      actions.replaceChildren(ask);
+    }
+
+    function drawActions() {
+      if (!song) {
+        actions.replaceChildren(button(GREY, '弹好了', leave));
+        return;
+      }
+      const hear = button(BUTTON.replace('#4caf50', '#7db4f0'), '🔊 听这一句', () => {
+        if (listening || done) return;
+        const { start, lineNotes } = currentLine();
+        playBack(lineNotes.slice(Math.max(0, position - start)), () => drawSheet());
+      });
+      actions.replaceChildren(hear, button(GREY, '换一首', askLeave));
+    }
 
     board.replaceChildren(sheet, sky, keyboard);
     board.setAttribute('data-board', '');
-    status.textContent = song ? `跟着发光的键弹《${song.name}》` : '自由弹：随便按按看';
+    if (song) void keepRound({ song: song.id, position, wrong });
+    status.textContent = !song
+      ? '自由弹：随便按按看'
+      : position > 0 || wrong > 0
+        ? `接着弹《${song.name}》：第 ${position} / ${notes.length} 个音`
+        : `跟着发光的键弹《${song.name}》`;
     drawSheet();
+    drawActions();
   }
 
   showStart('选一首歌，跟着发光的键弹；也可以自由弹一弹');
-  host.storage
-    .get('songs')
-    .then((saved) => {
-      if (!alive || board.hasAttribute('data-board') || !Array.isArray(saved)) return;
-      learned = saved.filter((id) => SONGS.some((s) => s.id === id));
-      showStart(status.textContent);
+  Promise.all([host.storage.get('songs'), host.storage.get('round')])
+    .then(([saved, kept]) => {
+      if (!alive || board.hasAttribute('data-board')) return;
+      const round = resumableRound(kept);
+      if (Array.isArray(saved)) learned = saved.filter((id) => SONGS.some((s) => s.id === id));
+      if (round) {
+        choice = SONGS.indexOf(round.song);
+        play(round.song, round);
+      } else if (Array.isArray(saved)) showStart(status.textContent);
     })
     .catch(() => {});
 
   return () => {
     alive = false;
     stopTimers();
+    voice.close();
     container.replaceChildren();
   };
 }

@@ -5,10 +5,10 @@ export const manifest = {
   name: '影子配对',
   emoji: '👤',
   tabLabel: '影子配对',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '影子星' },
-  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5 },
 };
 
 export const PAIRS = 6;
@@ -164,6 +164,27 @@ export function isMatch(objectId, shadow) {
   return shadow.id === objectId && !shadow.mirrored;
 }
 
+/** A kept round (its objects and shadows, the shadows matched, the slips), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object' || !saved.round) return null;
+  const { objects, shadows } = saved.round;
+  if (!Array.isArray(objects) || objects.length !== PAIRS || !objects.every((id) => OBJECTS[id]))
+    return null;
+  if (!Array.isArray(shadows) || shadows.length !== PAIRS + DECOYS) return null;
+  if (!shadows.every((sh) => sh && OBJECTS[sh.id] && typeof sh.mirrored === 'boolean')) return null;
+  const done = saved.done;
+  if (!Array.isArray(done) || new Set(done).size !== done.length || done.length >= PAIRS)
+    return null;
+  if (
+    !done.every(
+      (i) => Number.isInteger(i) && shadows[i] && objects.some((id) => isMatch(id, shadows[i])),
+    )
+  )
+    return null;
+  const mistakes = Number.isInteger(saved.mistakes) && saved.mistakes >= 0 ? saved.mistakes : 0;
+  return { round: { objects, shadows }, done: done.slice(), mistakes };
+}
+
 export function prizeFor(mistakes) {
   if (mistakes === 0) return 5;
   if (mistakes === 1) return 4;
@@ -217,6 +238,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'shadows-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:4px 0 6px;font-size:20px', '👤 影子配对');
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
@@ -235,14 +262,23 @@ export function mount(container, host) {
       typeof best === 'number' ? `我的影子星：${n} · 最好一局错 ${best} 次` : `我的影子星：${n}`;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, prize = 0, mistakes = 0) {
     board.replaceChildren();
     if (prize > 0) {
       const card = el(
         'div',
         'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#ede7f6;font-size:22px',
       );
-      card.append(el('div', 'font-size:56px', '🌟'), el('div', '', `+${prize} 颗影子星`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '🌟'),
+        el(
+          'div',
+          'font-size:18px;font-weight:700;margin:4px 0',
+          mistakes === 0 ? '六对影子一次都没配错！' : `六对影子都配好了，错了 ${mistakes} 次`,
+        ),
+        el('div', '', `+${prize} 颗影子星`),
+      );
       board.appendChild(card);
     }
     status.textContent = message;
@@ -259,27 +295,20 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '影子星换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的影子星';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play() {
+  // `kept` resumes a round that was left, with the pairs already matched.
+  function play(kept = null) {
     actions.replaceChildren();
-    const round = makeRound(Math.random);
+    const round = kept ? kept.round : makeRound(Math.random);
+    const done = kept ? kept.done.slice() : [];
     let selected = null;
     let matched = 0;
-    let mistakes = 0;
+    let mistakes = kept ? kept.mistakes : 0;
+    const keep = () => void keepRound({ round, done, mistakes });
+    keep();
     status.textContent = '先点一个东西，再点它的影子（也可以拖过去）';
 
     const top = el('div', 'display:grid;grid-template-columns:repeat(3,1fr);gap:8px');
@@ -308,6 +337,24 @@ export function mount(container, host) {
     });
     board.replaceChildren(top, bottom);
 
+    function pair(tile, objectTile, id) {
+      matched += 1;
+      tile.dataset.done = '1';
+      objectTile.dataset.done = '1';
+      objectTile.style.opacity = '0.35';
+      tile.replaceChildren(drawObject(id));
+      tile.style.background = '#e8f5e9';
+    }
+    for (const i of done) {
+      const id = round.shadows[i].id;
+      pair(
+        bottom.children[i],
+        objectTiles.find((t) => t.dataset.object === id),
+        id,
+      );
+    }
+    if (done.length > 0) status.textContent = `接着配：还有 ${PAIRS - done.length} 对`;
+
     function select(tile) {
       for (const t of objectTiles) t.style.borderColor = 'transparent';
       selected = tile;
@@ -333,12 +380,10 @@ export function mount(container, host) {
       const shadow = round.shadows[Number(tile.dataset.shadow)];
       const id = selected.dataset.object;
       if (isMatch(id, shadow)) {
-        matched += 1;
-        tile.dataset.done = '1';
-        selected.dataset.done = '1';
-        selected.style.opacity = '0.35';
-        tile.replaceChildren(drawObject(id));
-        tile.style.background = '#e8f5e9';
+        pair(tile, selected, id);
+        done.push(Number(tile.dataset.shadow));
+        if (matched === PAIRS) void keepRound(null);
+        else keep();
         status.textContent = `对啦，这是${OBJECTS[id].name}的影子`;
         host.tone('success');
         select(null);
@@ -352,6 +397,7 @@ export function mount(container, host) {
         }
       } else {
         mistakes += 1;
+        keep();
         status.textContent =
           shadow.id === id ? '形状很像，可是方向反了哦' : '不是这个，再仔细看看形状';
         host.tone('fail');
@@ -368,11 +414,18 @@ export function mount(container, host) {
       if (typeof best !== 'number' || mistakes < best) {
         await host.storage.set('bestMistakes', mistakes).catch(() => {});
       }
-      if (alive) showStart(text, prize);
+      if (alive) showStart(text, prize, mistakes);
     }
   }
 
   showStart('每样东西都有自己的影子，帮它们找一找');
+  host.storage
+    .get('round')
+    .then((saved) => {
+      const kept = resumableRound(saved);
+      if (alive && kept && !board.onpointerdown) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

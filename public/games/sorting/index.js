@@ -5,10 +5,10 @@ export const manifest = {
   name: '垃圾分类',
   emoji: '♻️',
   tabLabel: '分类',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '绿叶' },
-  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4 },
 };
 
 /** The four household bins, in the order they stand. */
@@ -179,6 +179,41 @@ const CSS = `
 .srt-chip.again{box-shadow:inset 0 0 0 2px #c9d1cc;background:#f1f4f2;opacity:.6}
 `;
 
+/** A kept round (the items dealt, how far it got, what went in at the first try), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { items, index, firstTry, got } = saved;
+  if (!Array.isArray(items) || items.length === 0 || !items.every((id) => itemById(id)))
+    return null;
+  if (!Number.isInteger(index) || index < 0 || index >= items.length) return null;
+  if (!Array.isArray(got) || got.length > index || !got.every((id) => items.includes(id)))
+    return null;
+  if (firstTry !== got.length) return null;
+  return { items: items.slice(), index, firstTry, got: got.slice() };
+}
+
+/** The card that ends a round: what the child did and what it paid. */
+function roundOverCard(emoji, result, prize) {
+  const card = document.createElement('div');
+  card.setAttribute('data-round-over', '');
+  card.setAttribute(
+    'style',
+    'margin:8px auto;padding:12px 16px;max-width:320px;border-radius:18px;background:#fff8e1;' +
+      'box-shadow:0 2px 8px rgba(0,0,0,.08);text-align:center;color:#3a3a3a',
+  );
+  for (const [style, text] of [
+    ['font-size:40px', emoji],
+    ['font-size:18px;font-weight:700;margin:4px 0', result],
+    ['font-size:18px;color:#2e7d32', prize],
+  ]) {
+    const line = document.createElement('div');
+    line.setAttribute('style', style);
+    line.textContent = text;
+    card.append(line);
+  }
+  return card;
+}
+
 function el(tag, className, text) {
   const node = document.createElement(tag);
   if (className) node.className = className;
@@ -246,6 +281,12 @@ export function mount(container, host) {
   summary.hidden = true;
   root.append(style, title, status, board, summary, actions, coins, knownLine);
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   async function showCoins() {
     const n = await host.gameCoinBalance();
@@ -275,31 +316,24 @@ export function mount(container, host) {
       }
       play();
     });
-    const redeem = el('button', 'srt-btn blue', '绿叶换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的绿叶';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     knownLine.hidden = false;
     showKnown();
     void showCoins();
   }
 
-  function play() {
-    const round = dealItems();
-    let index = 0;
-    let firstTry = 0;
+  // `kept` resumes a round that was left, at the item it stood on.
+  function play(kept = null) {
+    root.querySelector('[data-round-over]')?.remove();
+    const round = kept ? kept.items : dealItems();
+    let index = kept ? kept.index : 0;
+    let firstTry = kept ? kept.firstTry : 0;
     let missed = false;
     let busy = false;
     let picked = false;
-    const got = [];
+    const got = kept ? kept.got : [];
+    const keep = () => void keepRound({ items: round, index, firstTry, got });
+    keep();
     actions.replaceChildren();
     knownLine.hidden = true;
     summary.hidden = true;
@@ -404,8 +438,13 @@ export function mount(container, host) {
       later(() => {
         bin.classList.remove('gulp');
         index += 1;
-        if (index >= round.length) void finish();
-        else showItem();
+        if (index >= round.length) {
+          void keepRound(null);
+          void finish();
+        } else {
+          keep();
+          showItem();
+        }
       }, 900);
     }
 
@@ -448,6 +487,13 @@ export function mount(container, host) {
       showStart(
         `分好啦！${round.length} 样里第一次就放对 ${firstTry} 样，得到 ${prize} 片绿叶${extra}`,
       );
+      status.after(
+        roundOverCard(
+          '♻️',
+          `${round.length} 样里第一次就放对 ${firstTry} 样${extra}`,
+          `+${prize} 片绿叶`,
+        ),
+      );
     }
 
     showItem();
@@ -465,6 +511,8 @@ export function mount(container, host) {
       known = mergeKnown(savedKnown, []);
       best = typeof savedBest === 'number' ? savedBest : 0;
       if (board.hidden) showKnown();
+      const kept = resumableRound(await host.storage.get('round'));
+      if (alive && kept && board.hidden) play(kept);
     } catch {
       // Without saved progress the game still plays; it starts from nothing known.
     }

@@ -6,10 +6,10 @@ export const manifest = {
   name: '找不同',
   emoji: '🔍',
   tabLabel: '找不同',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '放大镜币' },
-  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3 },
 };
 
 export const DIFFERENCES = 5;
@@ -324,7 +324,43 @@ export function nextScene(played) {
   return SCENES[n % SCENES.length];
 }
 
+/** A kept round (scene, the differences in play, which are found, hints used), or null. */
+export function resumableRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const scene = SCENES.find((s) => s.id === saved.scene);
+  if (!scene || !Array.isArray(saved.diffs) || saved.diffs.length !== DIFFERENCES) return null;
+  const diffs = saved.diffs.map((id) => scene.differences.find((d) => d.id === id));
+  if (diffs.some((d) => !d) || new Set(saved.diffs).size !== DIFFERENCES) return null;
+  const found = Array.isArray(saved.found) ? saved.found : null;
+  if (!found || !found.every((i) => Number.isInteger(i) && i >= 0 && i < DIFFERENCES)) return null;
+  if (new Set(found).size >= DIFFERENCES) return null;
+  const hints = Number.isInteger(saved.hints) && saved.hints >= 0 ? saved.hints : 0;
+  return { scene, diffs, found: [...new Set(found)], hints };
+}
+
 const SVG = 'http://www.w3.org/2000/svg';
+
+/** The card that ends a round: what the child did and what it paid. */
+function roundOverCard(emoji, result, prize) {
+  const card = document.createElement('div');
+  card.setAttribute('data-round-over', '');
+  card.setAttribute(
+    'style',
+    'margin:8px auto;padding:12px 16px;max-width:320px;border-radius:18px;background:#fff8e1;' +
+      'box-shadow:0 2px 8px rgba(0,0,0,.08);text-align:center;color:#3a3a3a',
+  );
+  for (const [style, text] of [
+    ['font-size:40px', emoji],
+    ['font-size:18px;font-weight:700;margin:4px 0', result],
+    ['font-size:18px;color:#2e7d32', prize],
+  ]) {
+    const line = document.createElement('div');
+    line.setAttribute('style', style);
+    line.textContent = text;
+    card.append(line);
+  }
+  return card;
+}
 
 function el(tag, style, text) {
   const node = document.createElement(tag);
@@ -364,6 +400,12 @@ export function mount(container, host) {
   );
   root.setAttribute('data-testid', 'spotdiff-game');
   container.replaceChildren(root);
+  // Keeps the round in the game's storage; the board's data-board text tells which round it shows.
+  const keepRound = (round) => {
+    const shown = root.querySelector('[data-board]');
+    if (round && shown) shown.setAttribute('data-board', JSON.stringify(round));
+    return host.storage.set('round', round).catch(() => {});
+  };
 
   const title = el('h2', 'margin:2px 0 4px;font-size:20px', '🔍 找不同');
   const status = el('p', 'min-height:24px;margin:2px 0;font-size:16px', '');
@@ -411,26 +453,19 @@ export function mount(container, host) {
       }
       play(nextScene(played));
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '放大镜币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的放大镜币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play(scene) {
+  // `kept` resumes a round that was left, with the circles already found.
+  function play(scene, kept = null) {
+    root.querySelector('[data-round-over]')?.remove();
     board.setAttribute('data-board', '');
-    const diffs = pickDifferences(scene);
+    const diffs = kept ? kept.diffs : pickDifferences(scene);
     const found = new Set();
-    let hints = 0;
+    let hints = kept ? kept.hints : 0;
+    const keep = () =>
+      void keepRound({ scene: scene.id, diffs: diffs.map((d) => d.id), found: [...found], hints });
     let quiet = 0;
     let over = false;
     const top = drawing(scene.shapes, `${scene.name}（上）`);
@@ -447,6 +482,7 @@ export function mount(container, host) {
       hints += 1;
       hint.hidden = true;
       quiet = 0;
+      keep();
       const d = diffs[left];
       for (const view of [top, bottom]) {
         const ring = svgEl('circle', {
@@ -486,29 +522,43 @@ export function mount(container, host) {
         quiet = 0;
         hint.hidden = true;
         host.haptic();
-        const d = diffs[index];
-        for (const v of [top, bottom]) {
-          for (const ring of [...v.marks.querySelectorAll(`[data-hint="${index}"]`)]) ring.remove();
-          const mark = svgEl('circle', {
-            cx: d.x,
-            cy: d.y,
-            r: d.r,
-            fill: 'none',
-            stroke: '#2e9d4f',
-            'stroke-width': 4,
-          });
-          mark.dataset.found = d.id;
-          v.marks.append(mark);
-        }
-        drawDots();
+        circle(index);
         if (found.size === DIFFERENCES) {
           over = true;
+          void keepRound(null);
           void finish();
         } else {
+          keep();
           status.textContent = `找到啦！还有 ${DIFFERENCES - found.size} 处`;
         }
       };
     }
+
+    function circle(index) {
+      const d = diffs[index];
+      for (const v of [top, bottom]) {
+        for (const ring of [...v.marks.querySelectorAll(`[data-hint="${index}"]`)]) ring.remove();
+        const mark = svgEl('circle', {
+          cx: d.x,
+          cy: d.y,
+          r: d.r,
+          fill: 'none',
+          stroke: '#2e9d4f',
+          'stroke-width': 4,
+        });
+        mark.dataset.found = d.id;
+        v.marks.append(mark);
+      }
+      drawDots();
+    }
+    if (kept) {
+      for (const i of kept.found) {
+        found.add(i);
+        circle(i);
+      }
+      status.textContent = `接着找：还有 ${DIFFERENCES - found.size} 处不一样`;
+    }
+    keep();
     top.svg.addEventListener('click', onTap(top));
     bottom.svg.addEventListener('click', onTap(bottom));
 
@@ -528,7 +578,18 @@ export function mount(container, host) {
       if (!alive) return;
       played += 1;
       await host.storage.set('played', played).catch(() => {});
-      if (alive) showStart(text, scene);
+      if (alive) {
+        showStart(text, scene);
+        status.after(
+          roundOverCard(
+            '🔍',
+            hints === 0
+              ? '五处不一样全找到了，一次提示都没用！'
+              : `五处全找到了，用了 ${hints} 次提示`,
+            `+${prize} 个放大镜币`,
+          ),
+        );
+      }
     }
   }
 
@@ -540,7 +601,12 @@ export function mount(container, host) {
       if (!alive || board.hasAttribute('data-board')) return;
       played = Number.isInteger(saved) && saved > 0 ? saved : 0;
       showStart('比一比上下两幅画，找出五处不一样');
-    });
+      return host.storage.get('round').then((round) => {
+        const kept = resumableRound(round);
+        if (alive && kept && !board.hasAttribute('data-board')) play(kept.scene, kept);
+      });
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -45,3 +45,27 @@ describe('小小面包房 rules', () => {
     expect(game.prizeFor(mistakes)).toBe(prize);
   });
 });
+
+describe('小小面包房 kept rounds', () => {
+  const orders = game.makeRound(seeded(9));
+  const kept = { orders, index: 2, stack: orders[2].layers.slice(0, 1), mistakes: 1 };
+
+  it('come back at the order and plate they stood on', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+    expect(game.resumableRound({ ...kept, stack: [] })).not.toBeNull();
+  });
+
+  it.each([
+    ['no round', null],
+    ['a plate off the recipe', { ...kept, stack: ['nope'] }],
+    ['a finished plate', { ...kept, stack: orders[2].layers }],
+    ['an order past the last', { ...kept, index: game.ORDERS }],
+    ['an order missing', { ...kept, orders: orders.slice(1) }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

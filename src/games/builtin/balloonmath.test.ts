@@ -35,3 +35,29 @@ describe('气球算术 rules', () => {
     expect(game.prizeFor(n)).toBe(prize);
   });
 });
+
+describe('气球算术 kept rounds', () => {
+  const q = game.makeQuestion(seeded(12));
+  const kept = { index: 4, firstTry: 3, q };
+
+  it('come back at the question in hand, balloons and all', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a sum that does not add up', { ...kept, q: { ...q, answer: q.answer + 1 } }],
+    [
+      'no balloon with the answer',
+      { ...kept, q: { ...q, choices: q.choices.map((c: number) => c + 100) } },
+    ],
+    ['a question past the end', { ...kept, index: game.QUESTIONS }],
+    ['more right than asked', { ...kept, firstTry: 5 }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

@@ -17,7 +17,7 @@ describe('泡泡消消乐 rules', () => {
     const { economy } = game.manifest;
     expect(checkEconomy(economy)).toBeFalsy();
     expect(game.prizeFor(1e6)).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
   });
 
   it('deals full columns of the four colours', () => {
@@ -112,5 +112,28 @@ describe('泡泡消消乐 rules', () => {
     [300, 4],
   ])('a score of %i pays %i coins', (score, prize) => {
     expect(game.prizeFor(score)).toBe(prize);
+  });
+});
+
+describe('泡泡消消乐 kept rounds', () => {
+  const grid = game.newBoard();
+  const kept = { grid, points: 40 };
+
+  it('come back with the bubbles they had', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a colour not in the box', { ...kept, grid: [[{ id: 'x', colour: 99 }], ...grid.slice(1)] }],
+    ['a bubble twice', { ...kept, grid: [[...grid[0], grid[0][0]], ...grid.slice(1)] }],
+    ['nothing left to pop', { ...kept, grid: [[{ id: 'a', colour: 0 }]] }],
+    ['no score', { ...kept, points: -1 }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

@@ -70,3 +70,26 @@ describe('认识钟表 rules', () => {
     expect(game.prizeFor(n)).toBe(prize);
   });
 });
+
+describe('认识钟表 kept rounds', () => {
+  const targets = game.makeTargets(seeded(11));
+  const kept = { targets, index: 3, firstTry: 2, time: 185 };
+
+  it('come back with the hands where they were', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a time missing', { ...kept, targets: targets.slice(1) }],
+    ['a question past the end', { ...kept, index: game.QUESTIONS }],
+    ['more right than asked', { ...kept, firstTry: 4 }],
+    ['no dial', { ...kept, time: null }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

@@ -53,3 +53,26 @@ describe('彩虹画板 rules', () => {
     expect([...order!].sort()).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe('彩虹画板 kept pictures', () => {
+  it('come back as the paper image and the colours used', () => {
+    const kept = { image: 'data:image/jpeg;base64,AAAA', used: ['#e53935', 'hue2'], strokes: 4 };
+    expect(game.resumableRound(kept)).toEqual(kept);
+    expect(game.resumableRound({ image: kept.image })).toEqual({
+      image: kept.image,
+      used: [],
+      strokes: 0,
+    });
+    for (const bad of [
+      null,
+      { image: 'javascript:x' },
+      { image: 'data:image/' + 'A'.repeat(200000) },
+    ]) {
+      expect(game.resumableRound(bad)).toBeNull();
+    }
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

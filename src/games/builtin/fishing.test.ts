@@ -58,7 +58,7 @@ describe('池塘钓鱼 rules', () => {
     const mean = [...dist].reduce((s, [stars, p]) => s + p * prizeOf(stars), 0);
     expect(economy.expectedPayout).toBeGreaterThanOrEqual(mean);
     expect(economy.expectedPayout).toBeLessThanOrEqual(0.8 * economy.playCost);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
   });
 
   it('keeps the fish book in pond order, each kind once, dropping what it does not know', () => {
@@ -69,5 +69,23 @@ describe('池塘钓鱼 rules', () => {
     ]);
     expect(game.mergeBook(undefined, [])).toEqual([]);
     expect(game.mergeBook('broken', ['goldfish'])).toEqual(['goldfish']);
+  });
+});
+
+describe('池塘钓鱼 kept rounds', () => {
+  const ids = game.FISH.map((f: { id: string }) => f.id);
+
+  it('come back with the bucket, until it is full', () => {
+    expect(game.resumableRound({ catches: [ids[0], ids[1]] })).toEqual({
+      catches: [ids[0], ids[1]],
+    });
+    expect(game.resumableRound({ catches: [] })).toEqual({ catches: [] });
+    expect(game.resumableRound({ catches: Array(game.FISH_PER_ROUND).fill(ids[0]) })).toBeNull();
+    expect(game.resumableRound({ catches: ['shark'] })).toBeNull();
+    expect(game.resumableRound(null)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

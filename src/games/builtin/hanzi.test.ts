@@ -75,3 +75,32 @@ describe('汉字拼拼 rules', () => {
     expect(game.prizeFor(n)).toBe(prize);
   });
 });
+
+describe('汉字拼拼 kept rounds', () => {
+  const round = game.makeRound(seeded(10));
+  const chars = round.map((e: { char: string }) => e.char);
+  const choices = round.map((e: { choices: string[] }) => e.choices);
+  const kept = { chars, choices, index: 2, firstTry: 1 };
+
+  it('come back with the same characters and the parts in the same order', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual({
+      round,
+      index: 2,
+      firstTry: 1,
+    });
+  });
+
+  it.each([
+    ['no round', null],
+    ['a character not taught', { ...kept, chars: ['龘', ...chars.slice(1)] }],
+    ['parts of another character', { ...kept, choices: [choices[1], ...choices.slice(1)] }],
+    ['a question past the end', { ...kept, index: chars.length }],
+    ['more right than asked', { ...kept, firstTry: 3 }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

@@ -10,7 +10,7 @@ describe('拼图乐园 rules', () => {
     const { economy } = game.manifest;
     expect(checkEconomy(economy)).toBeFalsy();
     expect(Math.max(...game.SIZES.map(game.prizeFor))).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
     expect(game.SIZES.map(game.prizeFor)).toEqual([2, 3]);
   });
 
@@ -89,5 +89,31 @@ describe('拼图乐园 rules', () => {
     for (const junk of [null, 'x', { unlocked: -1 }, { unlocked: 2.5 }]) {
       expect(game.cleanProgress(junk)).toEqual({ unlocked: 2, done: {} });
     }
+  });
+});
+
+describe('拼图乐园 kept rounds', () => {
+  const edges = game.cutEdges(3, seeded(2));
+  const spots = game.scatter(3, 300, 96, 300, 200, seeded(3));
+  const kept = { scene: game.SCENES[0].id, n: 3, edges, spots, placed: [0, 4] };
+
+  it('come back as they were stored, every piece where it lay', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a scene that is gone', { ...kept, scene: 'gone' }],
+    ['a size not offered', { ...kept, n: 5 }],
+    ['cuts of another size', { ...kept, edges: game.cutEdges(4, seeded(2)) }],
+    ['a piece missing its spot', { ...kept, spots: spots.slice(1) }],
+    ['a piece out of range', { ...kept, placed: [9] }],
+    ['every piece already in', { ...kept, placed: [0, 1, 2, 3, 4, 5, 6, 7, 8] }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

@@ -36,3 +36,25 @@ describe('打地鼠 rules', () => {
     expect(prize).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);
   });
 });
+
+describe('打地鼠 kept rounds', () => {
+  const order = game.holeSequence();
+  const kept = { order, shown: 7, booped: 5 };
+
+  it('come back with the moles still to come', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a hole that is not there', { ...kept, order: [game.HOLES, ...order.slice(1)] }],
+    ['every mole already up', { ...kept, shown: game.MOLES_PER_ROUND }],
+    ['more booped than came up', { ...kept, booped: 8 }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

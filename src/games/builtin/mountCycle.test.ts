@@ -1,10 +1,33 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkEconomy } from '../bundle';
+import { builtinGameById } from '../gameCatalogs';
 import { fakeHost } from './fakeHost';
 import { loadGame } from './loadGame';
 
-const IDS = ['counting', 'balloonmath', 'clock', 'shadows', 'simon', 'hanzi', 'bakery', 'drawing'];
+const IDS = [
+  'counting',
+  'balloonmath',
+  'clock',
+  'shadows',
+  'simon',
+  'hanzi',
+  'bakery',
+  'drawing',
+  'piano',
+];
+
+/** The games that keep a paid round in their storage and open on it again. */
+const KEEPS_ROUNDS = new Set([
+  'balloonmath',
+  'clock',
+  'shadows',
+  'simon',
+  'hanzi',
+  'bakery',
+  'drawing',
+  'piano',
+]);
 
 const context = { assetBase: '/games/x/', assetUrl: (p: string) => p, locale: 'zh' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -45,6 +68,7 @@ beforeEach(() => {
     open.delete(`raf${n}`);
     ct(frames.get(n));
   });
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AA');
   // jsdom has no 2D canvas; the drawing game only needs these calls to exist.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () =>
@@ -75,8 +99,7 @@ describe.each(IDS)('%s', (id) => {
       'coin',
       'economy',
     ]);
-    expect(manifest).toMatchObject({ id, minHostApi: 4 });
-    expect(manifest.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(manifest).toMatchObject({ id, version: builtinGameById(id)!.version, minHostApi: 4 });
     expect(checkEconomy(manifest.economy)).toBeUndefined();
     const { playCost, capPerPrize, voucherPerCoin } = manifest.economy;
     expect(capPerPrize * (voucherPerCoin ?? 0)).toBeLessThan(playCost);
@@ -85,7 +108,7 @@ describe.each(IDS)('%s', (id) => {
   it('reaches nothing outside its container, the host and the context', () => {
     const code = readFileSync(`public/games/${id}/index.js`, 'utf8');
     expect(code).not.toMatch(
-      /\bimport\b|localStorage|sessionStorage|indexedDB|cookie|fetch\(|XMLHttpRequest|WebSocket|window\.(parent|top)|\balert\(|\bconfirm\(|\bprompt\(|AudioContext/,
+      /\bimport\b|localStorage|sessionStorage|indexedDB|cookie|fetch\(|XMLHttpRequest|WebSocket|window\.(parent|top)|\balert\(|\bconfirm\(|\bprompt\(/,
     );
   });
 
@@ -113,6 +136,49 @@ describe.each(IDS)('%s', (id) => {
     await new Promise((r) => setTimeout(r, 40));
     expect(container.childElementCount).toBe(0);
     container.remove();
+  });
+
+  it.runIf(KEEPS_ROUNDS.has(id))('opens again on the round it left, not on a new one', async () => {
+    const game = await loadGame(id);
+    const container = document.createElement('div');
+    const host = fakeHost();
+    const startOf = () =>
+      [...container.querySelectorAll('button')].find((b) => /^开始/.test(b.textContent ?? ''));
+    let unmount = await game.mount(container, host, context);
+    startOf()!.click();
+    await settle();
+    unmount();
+    unmount = await game.mount(container, host, context);
+    await settle();
+    await settle();
+    expect(host.spendPoints).toHaveBeenCalledTimes(1);
+    expect(startOf()).toBeUndefined();
+    expect(container.querySelector('[data-board]')!.childElementCount).toBeGreaterThan(0);
+    unmount();
+  });
+
+  it('makes no sound of its own while the sound setting is off', async () => {
+    const made = vi.fn();
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        constructor() {
+          made();
+        }
+      },
+    );
+    const game = await loadGame(id);
+    const container = document.createElement('div');
+    const unmount = await game.mount(container, fakeHost(), { ...context, sound: false });
+    for (let pass = 0; pass < 2; pass += 1) {
+      for (const b of [...container.querySelectorAll('button')]) {
+        b.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        b.click();
+      }
+      await settle();
+    }
+    expect(made).not.toHaveBeenCalled();
+    unmount();
   });
 
   it('stays on the start screen when points are short', async () => {

@@ -21,6 +21,8 @@ describe('小钢琴 songs', () => {
     ['两只老虎', 'C4 D4 E4 C4 C4 D4 E4 C4 E4 F4 G4', 32],
     ['欢乐颂', 'E4 E4 F4 G4 G4 F4 E4 D4 C4 C4 D4 E4 E4 D4 D4', 30],
     ['生日快乐', 'C4 C4 D4 C4 F4 E4 C4 C4 D4 C4 G4 F4', 25],
+    ['玛丽有只小羊羔', 'E4 D4 C4 D4 E4 E4 E4 D4 D4 D4 E4 G4 G4', 26],
+    ['粉刷匠', 'G4 E4 G4 E4 G4 E4 C4 D4 F4 E4 D4 G4', 24],
   ])('%s starts as sung and has all its notes', (name, opening, length) => {
     const song = songs.find((s) => s.name === name)!;
     const notes: string[] = game.songNotes(song);
@@ -54,5 +56,39 @@ describe('小钢琴 play-along', () => {
   ])('%i stray taps pay %i', (wrong, prize) => {
     expect(game.prizeFor(wrong)).toBe(prize);
     expect(prize).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);
+  });
+});
+
+describe('小钢琴 keys and kept rounds', () => {
+  it('sound one octave from middle do, each key a semitone above the last', () => {
+    const hz: number[] = game.KEYS.map((k: { note: string }) => game.frequencyOf(k.note));
+    expect(hz[0]).toBeCloseTo(261.63, 1);
+    expect(game.frequencyOf('A4')).toBe(440);
+    expect(hz.at(-1)).toBeCloseTo(2 * hz[0], 6);
+    for (let i = 1; i < hz.length; i += 1) expect(hz[i] / hz[i - 1]).toBeCloseTo(2 ** (1 / 12), 6);
+    expect(game.frequencyOf('H9')).toBe(0);
+  });
+
+  it('resumes a kept song where it stood and refuses what cannot go on', () => {
+    expect(game.resumableRound({ song: 'joy', position: 7, wrong: 2 })).toMatchObject({
+      song: { id: 'joy' },
+      position: 7,
+      wrong: 2,
+    });
+    for (const kept of [
+      null,
+      'joy',
+      { song: 'gone', position: 0, wrong: 0 },
+      { song: 'joy', position: 30, wrong: 0 },
+      { song: 'joy', position: -1, wrong: 0 },
+      { song: 'joy', position: 1.5, wrong: 0 },
+      { song: 'joy', position: 3 },
+    ]) {
+      expect(game.resumableRound(kept), JSON.stringify(kept)).toBeNull();
+    }
+  });
+
+  it('pays no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

@@ -41,3 +41,32 @@ describe('影子配对 rules', () => {
     expect(game.prizeFor(mistakes)).toBe(prize);
   });
 });
+
+describe('影子配对 kept rounds', () => {
+  const round = game.makeRound(seeded(8));
+  const right = round.shadows.findIndex((sh: { id: string; mirrored: boolean }) =>
+    round.objects.some((id: string) => game.isMatch(id, sh)),
+  );
+  const decoy = round.shadows.findIndex(
+    (sh: { id: string; mirrored: boolean }) =>
+      !round.objects.some((id: string) => game.isMatch(id, sh)),
+  );
+  const kept = { round, done: [right], mistakes: 2 };
+
+  it('come back with the pairs matched', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['a decoy counted as matched', { ...kept, done: [decoy] }],
+    ['a pair twice', { ...kept, done: [right, right] }],
+    ['a shadow missing', { ...kept, round: { ...round, shadows: round.shadows.slice(1) } }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

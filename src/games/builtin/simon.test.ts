@@ -41,3 +41,34 @@ describe('跟我做 rules', () => {
     expect(game.prizeFor(length)).toBe(prize);
   });
 });
+
+describe('跟我做 pads, pace and kept rounds', () => {
+  it('give each pad its own note and quicken as the sequence grows, never below a glance', () => {
+    const hz = game.PADS.map((p: { hz: number }) => p.hz);
+    expect(new Set(hz).size).toBe(4);
+    expect(hz.every((h: number) => h >= 200 && h <= 1000)).toBe(true);
+    expect(game.lightMs(1)).toBe(720);
+    expect(game.lightMs(5)).toBeLessThan(game.lightMs(4));
+    expect(game.lightMs(game.MAX_LENGTH)).toBeGreaterThanOrEqual(420);
+  });
+
+  it('resume a kept round and refuse one that cannot go on', () => {
+    const kept = { sequence: [0, 3, 2], hearts: 2, repeated: 2 };
+    expect(game.resumableRound(kept)).toEqual(kept);
+    for (const bad of [
+      null,
+      { ...kept, sequence: [] },
+      { ...kept, sequence: [0, 4] },
+      { ...kept, hearts: 0 },
+      { ...kept, hearts: 4 },
+      { ...kept, repeated: 3 },
+      { ...kept, sequence: Array(13).fill(0), repeated: 12 },
+    ]) {
+      expect(game.resumableRound(bad), JSON.stringify(bad)).toBeNull();
+    }
+  });
+
+  it('pays no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+});

@@ -60,7 +60,7 @@ describe('垃圾分类 rules', () => {
   it('pays less than a round costs, even at best', () => {
     const { economy } = game.manifest;
     expect(game.prizeFor(10)).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
   });
 
   it('keeps what is known in item order, each once, dropping unknown ids', () => {
@@ -70,5 +70,28 @@ describe('垃圾分类 rules', () => {
       'mask',
     ]);
     expect(game.mergeKnown(null, [])).toEqual([]);
+  });
+});
+
+describe('垃圾分类 kept rounds', () => {
+  const items: string[] = game.dealItems(seeded(6));
+  const kept = { items, index: 3, firstTry: 2, got: [items[0], items[2]] };
+
+  it('come back at the item they stood on', () => {
+    expect(game.resumableRound(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+
+  it.each([
+    ['no round', null],
+    ['an unknown item', { ...kept, items: ['nope', ...items.slice(1)] }],
+    ['an index past the end', { ...kept, index: items.length }],
+    ['a count that does not match', { ...kept, firstTry: 3 }],
+    ['more right than asked', { ...kept, index: 1 }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

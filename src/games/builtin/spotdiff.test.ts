@@ -20,7 +20,7 @@ describe('找不同 rules', () => {
     const { economy } = game.manifest;
     expect(checkEconomy(economy)).toBeFalsy();
     expect(game.prizeFor(0)).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize * (economy.voucherPerCoin ?? 0)).toBeLessThan(economy.playCost);
   });
 
   it.each([
@@ -123,5 +123,38 @@ describe('找不同 on screen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('找不同 kept rounds', () => {
+  const scene = game.SCENES[1];
+  const diffs = game.pickDifferences(scene, seeded(5));
+  const kept = {
+    scene: scene.id,
+    diffs: diffs.map((d: { id: string }) => d.id),
+    found: [0, 3],
+    hints: 1,
+  };
+
+  it('come back with the same differences and the circles found', () => {
+    const round = game.resumableRound(JSON.parse(JSON.stringify(kept)));
+    expect(round.scene.id).toBe(scene.id);
+    expect(round.diffs).toEqual(diffs);
+    expect(round).toMatchObject({ found: [0, 3], hints: 1 });
+  });
+
+  it.each([
+    ['no round', null],
+    ['a scene that is gone', { ...kept, scene: 'gone' }],
+    ['a difference the scene lacks', { ...kept, diffs: [...kept.diffs.slice(1), 'nope'] }],
+    ['a difference twice', { ...kept, diffs: [...kept.diffs.slice(1), kept.diffs[1]] }],
+    ['all five found', { ...kept, found: [0, 1, 2, 3, 4] }],
+    ['a find out of range', { ...kept, found: [7] }],
+  ])('are refused with %s', (_what, saved) => {
+    expect(game.resumableRound(saved)).toBeNull();
+  });
+
+  it('pay no vouchers', () => {
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
   });
 });

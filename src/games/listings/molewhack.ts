@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '戴小帽子的地鼠慢慢探出头，轻轻点一下它的帽子，就会冒出小星星。',
   learn: ['看准了再点的手眼配合', '注意力和反应', '数一数碰到了几只', '轻松的放松时间'],
-  age: '4 岁以上',
+  age: '6 岁以上',
   session: '一次 1~2 分钟',
   shots: [
     { src: '/store/molewhack/1.webp', caption: '九个小洞，地鼠会一只一只慢慢探出头' },

@@ -1,15 +1,8 @@
-/** SHA-256 digests of downloaded bundles, through WebCrypto. */
-
-const NO_CRYPTO =
-  '当前运行环境没有 WebCrypto（crypto.subtle），算不了 SHA-256 也验不了 Ed25519 签名 —— ' +
-  '校验不可能跳过，直接失败。浏览器需要 secure context（https 或 localhost）。';
-
-/** The platform's WebCrypto, or an error when the page is not a secure context. */
-export function requireSubtle(): SubtleCrypto {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error(NO_CRYPTO);
-  return subtle;
-}
+/**
+ * SHA-256 digests of downloaded bundles: WebCrypto where the page has it, else the same digest
+ * in plain script (@noble/hashes). Browsers give `crypto.subtle` only to secure pages, and a
+ * family server on the home network is often opened over plain http; the check still runs.
+ */
 
 /** A view the WebCrypto and Blob typings accept whatever buffer backs the bytes. */
 export function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -18,9 +11,20 @@ export function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await requireSubtle().digest('SHA-256', plainBytes(bytes));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export async function sha256Hex(
+  bytes: Uint8Array,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<string> {
+  if (!subtle) {
+    // Only plain-http pages need it, so it stays out of the first load.
+    const { sha256 } = await import('@noble/hashes/sha2.js');
+    return hex(sha256(bytes));
+  }
+  return hex(new Uint8Array(await subtle.digest('SHA-256', plainBytes(bytes))));
 }
 
 /** Fails unless the bytes have the expected digest. */

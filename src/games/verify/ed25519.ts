@@ -1,13 +1,12 @@
 /**
  * Ed25519 checks of the signed game catalogue.
  *
- * Verification runs in @noble/ed25519 (plain script) with SHA-512 from WebCrypto, so it works
- * in every web view that has `crypto.subtle` — any secure context (https or localhost) —
- * including engines whose WebCrypto has no native Ed25519 yet (older Safari and Android web
- * views). Without `crypto.subtle` every check fails; there is no way around it.
+ * Verification runs in @noble/ed25519 (plain script), so it works in engines whose WebCrypto has
+ * no native Ed25519 yet (older Safari and Android web views). Its SHA-512 comes from WebCrypto
+ * where the page has `crypto.subtle`, else from @noble/hashes: a page opened over plain http on
+ * the home network has no WebCrypto, and the signature is checked all the same.
  */
 import * as ed from '@noble/ed25519';
-import { requireSubtle } from './digest';
 
 /** Where the publisher's key pair lives and how it signs. */
 const KEYGEN_COMMAND = 'npx tsx scripts/catalog-key.ts keygen';
@@ -51,7 +50,6 @@ export interface Ed25519PublicKey {
 }
 
 export function importEd25519Key(raw: Uint8Array): Ed25519PublicKey {
-  requireSubtle();
   if (raw.length !== 32) throw new Error(`Ed25519 公钥必须是 32 字节，实际 ${raw.length}`);
   try {
     ed.Point.fromBytes(raw);
@@ -86,7 +84,12 @@ export async function verifyEd25519(
 ): Promise<boolean> {
   const key = importEd25519Key(publicKeyRaw);
   try {
-    return await ed.verifyAsync(signature, message, key.raw);
+    if (globalThis.crypto?.subtle) return await ed.verifyAsync(signature, message, key.raw);
+    if (!ed.hashes.sha512) {
+      // Only plain-http pages need it, so it stays out of the first load.
+      ed.hashes.sha512 = (await import('@noble/hashes/sha2.js')).sha512;
+    }
+    return ed.verify(signature, message, key.raw);
   } catch {
     return false;
   }
