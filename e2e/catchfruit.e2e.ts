@@ -66,7 +66,7 @@ test('接水果 plays a round to a prize: points spent, coins paid by its rules,
   expect(prize).toBe(await prizeFor(caught));
   await expect(game.getByText(`我的果果币：${prize}`)).toBeVisible();
 
-  // The best score reached the server as the game's save.
+  // The best score reached the server as the game's save, and the finished round is let go.
   await expect
     .poll(() =>
       api<{ data: Record<string, unknown> }>(
@@ -76,7 +76,7 @@ test('接水果 plays a round to a prize: points spent, coins paid by its rules,
         token,
       ),
     )
-    .toEqual({ data: { best: caught }, versions: { best: 1 } });
+    .toMatchObject({ data: { best: caught, round: null }, versions: { best: 1 } });
 
   // One coin buys one voucher.
   await game.getByRole('button', { name: '果果币换兑换券' }).click();

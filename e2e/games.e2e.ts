@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { BUILTIN_GAMES } from './catalog';
 import { AppPage } from './pages/AppPage';
 import { GamePage } from './pages/GamePage';
 import { LayoutPage } from './pages/LayoutPage';
@@ -29,7 +30,7 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
 
   expect(await game.installFromCatalog('memory')).toEqual({
     ok: true,
-    message: '已安装「翻牌记忆」v1.0.1',
+    message: `已安装「翻牌记忆」v${BUILTIN_GAMES.find((g) => g.id === 'memory')!.version}`,
   });
 
   // The active game takes the tab; it opens full screen with the plug-in mounted.
@@ -37,13 +38,15 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
   await expect(game.exitButton()).toBeVisible();
   const host = game.host('memory');
   const plugin = game.game('memory');
-  await expect(plugin.getByRole('button', { name: '开始一局（10 积分）' })).toBeVisible();
-  await plugin.getByRole('button', { name: '开始一局（10 积分）' }).click();
+  await expect(plugin.getByRole('button', { name: '开始一局（6 积分）' })).toBeVisible();
+  await plugin.getByRole('button', { name: '开始一局（6 积分）' }).click();
   await expect(plugin.getByText('翻开两张一样的牌')).toBeVisible();
+  await plugin.getByRole('button', { name: '第 1 张牌' }).click();
+  const board = await plugin.locator('[data-board]').getAttribute('data-board');
 
   // Points spent through the host show in the header once the child leaves the game.
   await game.exitButton().click();
-  await expect(layout.points(40)).toBeVisible();
+  await expect(layout.points(44)).toBeVisible();
 
   // With 15 s left of a one-minute limit, one counted step uses it up.
   await game.setPlayTime(1, 45);
@@ -62,4 +65,13 @@ test('a plug-in from the signed catalogue installs, plays through the host and s
   await game.exitButton().click();
   await layout.tab('翻牌').click();
   await expect(game.lockedScreen()).toBeVisible();
+
+  // Once play is allowed again, the paid round opens where it was.
+  await game.exitButton().click();
+  await game.setPlayTime(0, 60);
+  await layout.tab('翻牌').click();
+  await expect(plugin.locator('[data-board]')).toHaveAttribute('data-board', board!);
+  await expect(plugin.getByRole('status')).toHaveText('接着上次的这一局，继续翻吧');
+  await game.exitButton().click();
+  await expect(layout.points(44)).toBeVisible();
 });

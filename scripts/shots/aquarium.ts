@@ -13,10 +13,10 @@ async function dropFood(root: GameRoot, page: Page, count: number) {
   }
 }
 
-/** A whole feeding session, to its round-over card. */
+/** A whole feeding session, through its round-over card back to the tank. */
 async function session(root: GameRoot, page: Page) {
   await start(root);
-  await dropFood(root, page, 10);
+  await dropFood(root, page, 16);
   // A tap that missed the water dropped nothing; once the food is gone, taps drop nothing.
   const over = root.getByRole('status').filter({ hasText: '喂完啦' });
   for (let i = 0; i < 200 && !(await over.count()); i += 1) {
@@ -24,6 +24,7 @@ async function session(root: GameRoot, page: Page) {
     await page.waitForTimeout(300);
   }
   await over.waitFor();
+  await root.getByRole('button', { name: '好的' }).click();
 }
 
 const plan: ShotPlan = [
@@ -53,3 +54,5 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await dropFood(root, page, 1);
 };
+
+export const resume = true;

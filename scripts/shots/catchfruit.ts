@@ -84,3 +84,5 @@ export const move: GameMove = async (root, page) => {
   const box = (await root.locator('[data-board]').boundingBox())!;
   await page.mouse.click(box.x + box.width * 0.25, box.y + box.height - 60);
 };
+
+export const resume = true;

@@ -12,8 +12,8 @@ const HOUSE: Array<[string, string]> = [
   ['草地', '浅绿'],
   ['树冠', '绿色'],
   ['树干', '棕色'],
-  ['左边的窗户', '天蓝'],
-  ['右边的窗户', '天蓝'],
+  ['窗户', '天蓝'],
+  ['圆窗户', '天蓝'],
   ['烟囱', '紫色'],
   ['白云', '白色'],
   ['小路', '粉色'],
@@ -49,3 +49,5 @@ export const move: GameMove = async (root) => {
   await root.getByRole('button', { name: '黄色', exact: true }).click();
   await root.getByRole('button', { name: '太阳', exact: true }).click();
 };
+
+export const resume = true;

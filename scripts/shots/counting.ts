@@ -38,3 +38,5 @@ export const move: GameMove = async (root) => {
   await start(root);
   await answer(root);
 };
+
+export const resume = true;

@@ -31,12 +31,14 @@ const dotCount = (root: GameRoot) => root.locator(`${BOARD} [data-dot]`).count()
 
 const plan: ShotPlan = [
   async (root, page) => {
-    // Two pictures done already, so the picker shows what they were.
+    // One round of three pictures done already, so the picker shows what they were.
+    await start(root);
     for (const _ of [0, 1]) {
-      await start(root);
       await tapUpTo(root, page, 1, await dotCount(root));
-      await root.getByRole('button', { name: '再连一幅' }).click();
+      await root.getByRole('button', { name: '连下一幅' }).click();
     }
+    await tapUpTo(root, page, 1, await dotCount(root));
+    await root.getByRole('button', { name: '再来一局' }).click();
   },
   async (root, page) => {
     await root.getByRole('button', { name: /第 4 幅/ }).click();
@@ -49,7 +51,7 @@ const plan: ShotPlan = [
     await start(root);
     await dragUpTo(root, page, 1, await dotCount(root));
     await page.mouse.up();
-    await root.getByText(/原来是/).waitFor();
+    await root.getByRole('button', { name: '连下一幅' }).waitFor();
     await new Promise((done) => setTimeout(done, 900));
   },
 ];
@@ -60,3 +62,5 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await tapUpTo(root, page, 1, 1);
 };
+
+export const resume = true;

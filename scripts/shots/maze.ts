@@ -49,6 +49,8 @@ function firstStep({ at, goal, cols, open }: Maze): Dir {
 
 async function walk(root: GameRoot, presses: number) {
   for (let n = 0; n < presses; n += 1) {
+    // The last maze of a round ends the round, and its board goes.
+    if ((await root.locator(BOARD).count()) === 0) return;
     const maze = await read(root);
     if (maze.at === maze.goal) return;
     await root.getByRole('button', { name: LABELS[firstStep(maze)] }).click();
@@ -84,3 +86,5 @@ export const move: GameMove = async (root) => {
   await start(root);
   await walk(root, 1);
 };
+
+export const resume = true;

@@ -6,14 +6,14 @@ async function start(page: GameRoot) {
   await page.locator('[data-board]').waitFor();
 }
 
-async function board(page: GameRoot): Promise<number[]> {
+export async function board(page: GameRoot): Promise<number[]> {
   return page
     .locator('[data-testid="numslide-game"] div button')
     .evaluateAll((cells) => cells.map((c) => Number(c.textContent || 0)));
 }
 
 // Breadth-first search over the 9! boards: the shortest list of tiles to tap.
-function solve(tiles: number[]): number[] {
+export function solve(tiles: number[]): number[] {
   const goal = '1,2,3,4,5,6,7,8,0';
   const from = new Map<string, [string, number] | null>([[tiles.join(), null]]);
   const queue = [tiles.join()];

@@ -75,3 +75,5 @@ export const move: GameMove = async (root) => {
   await start(root);
   await fillCells(root, 1);
 };
+
+export const resume = true;

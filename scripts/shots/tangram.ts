@@ -39,7 +39,10 @@ async function place(root: GameRoot, page: Page, i: number, used: Set<number>) {
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 8 });
   await page.mouse.up();
-  for (let turn = 0; turn < 8 && (await piece.getAttribute('data-placed')) === null; turn += 1) {
+  // The last piece in ends the round, and its board goes.
+  const placed = async () =>
+    (await root.locator(SVG).count()) === 0 || (await piece.getAttribute('data-placed')) !== null;
+  for (let turn = 0; turn < 8 && !(await placed()); turn += 1) {
     await root.getByRole('button', { name: /转一转/ }).click();
   }
 }
@@ -63,7 +66,7 @@ const plan: ShotPlan = [
     await root.getByRole('button', { name: /小猫/ }).click();
     await start(root);
     await build(root, page, 7);
-    await root.getByText(/拼好啦/).waitFor();
+    await root.locator('[data-round-over]').waitFor();
   },
 ];
 
@@ -73,3 +76,5 @@ export const move: GameMove = async (root, page) => {
   await start(root);
   await build(root, page, 1);
 };
+
+export const resume = true;

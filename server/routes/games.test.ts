@@ -16,6 +16,7 @@ import {
   ownedGameEconomy,
   ownedGameIds,
   revokeGame,
+  seedBuiltinEconomy,
 } from './games';
 import { appendLedger, balanceOf, CODE_POINTS_SHORT } from './wallet';
 import { BUILTIN_GAME_CATALOG } from '../../src/games/gameCatalogs';
@@ -199,6 +200,53 @@ describe('game economy', () => {
     for (const { id } of BUILTIN_GAME_CATALOG) {
       expect(gameConfig(db, id).voucherPerCoin, id).toBe(catalogEconomy(id)?.voucherPerCoin);
     }
+  });
+
+  it('follows the packages at every start: coins held in a game that stopped paying vouchers stay, but no longer redeem', async () => {
+    const db = srv.app.ctx.db;
+    const chill = BUILTIN_GAME_CATALOG.map((g) => g.id).find(
+      (id) => catalogEconomy(id)?.voucherPerCoin === 0,
+    )!;
+    const think = BUILTIN_GAME_CATALOG.map((g) => g.id).find(
+      (id) => (catalogEconomy(id)?.voucherPerCoin ?? 0) > 0,
+    )!;
+    const { token, uid } = await srv.guest();
+    appendLedger(db, uid, 'points', { delta: 100, source: 'task' });
+    // As an earlier version left it: the game installed when it paid a voucher a coin.
+    const before = { ...catalogEconomy(chill)!, voucherPerCoin: 1 };
+    db.prepare('UPDATE game_config SET voucher_per_coin = 1 WHERE game_id = ?').run(chill);
+    grantGame(db, uid, chill, 'wish_redeem');
+    grantGame(db, uid, think, 'wish_redeem');
+    db.prepare('UPDATE owned_games SET economy = ? WHERE uid = ? AND game_id = ?').run(
+      JSON.stringify(before),
+      uid,
+      chill,
+    );
+    for (const [id, n] of [
+      [chill, 1],
+      [think, 2],
+    ] as const) {
+      const spend = { amount: 20, source: 'game_spend', ref_id: id, client_request_id: `s-${id}` };
+      expect((await post('/wallet/spend', spend, token)).code).toBe(200);
+      expect((await post('/game/coin/mint', { game_id: id, amount: 2 }, token)).code).toBe(200);
+      const redeem = { game_id: id, count: 1, client_request_id: `r${n}-${id}` };
+      expect((await post('/game/coin/redeem', redeem, token)).data.vouchers).toBe(1);
+    }
+
+    seedBuiltinEconomy(db, Date.now());
+    expect(gameConfig(db, chill).voucherPerCoin).toBe(0);
+    const refused = { game_id: chill, count: 1, client_request_id: 'r3' };
+    expect((await post('/game/coin/redeem', refused, token)).code).toBe(CODE_REDEEM_REFUSED);
+    const prize = { game_id: chill, amount: 1, client_request_id: 'v1' };
+    expect((await post('/game/coin/voucher', prize, token)).code).toBe(CODE_REDEEM_REFUSED);
+    const coins = (await post('/game/coin/list', {}, token)).data.list;
+    expect(coins).toContainEqual({ game_id: chill, balance: 1 });
+    const use = { game_id: chill, amount: 1, client_request_id: 'u1' };
+    expect((await post('/game/coin/spend', use, token)).data.balance).toBe(0);
+    // A game that pays keeps paying.
+    expect(gameConfig(db, think).voucherPerCoin).toBe(catalogEconomy(think)!.voucherPerCoin);
+    const more = { game_id: think, count: 1, client_request_id: 'r4' };
+    expect((await post('/game/coin/redeem', more, token)).data.vouchers).toBe(1);
   });
 
   it('spends points for an owned game only, once per request id', async () => {

@@ -256,13 +256,21 @@ function refuseBeyondSpending(db: Db, uid: number, gameId: string, vouchers: num
   }
 }
 
-function seedBuiltinEconomy(db: Db, nowMs: number): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, 1, ?)',
+/**
+ * Gives each built-in game the voucher rate its own package declares, at every start, so no
+ * table can drift from the packages. A game whose package stops paying vouchers stops here too:
+ * coins a family already holds in it stay theirs (still shown, still spendable in the game),
+ * but no longer turn into vouchers.
+ */
+export function seedBuiltinEconomy(db: Db, nowMs: number): void {
+  const upsert = db.prepare(
+    `INSERT INTO game_config (game_id, voucher_per_coin, listed, updated_at) VALUES (?, ?, 1, ?)
+     ON CONFLICT (game_id) DO UPDATE SET voucher_per_coin = excluded.voucher_per_coin,
+       updated_at = excluded.updated_at
+     WHERE game_config.voucher_per_coin <> excluded.voucher_per_coin`,
   );
-  // Each built-in game's rate is the one its own package declares, so no table can drift from it.
   for (const [gameId, economy] of catalogEconomies()) {
-    insert.run(gameId, economy.voucherPerCoin, nowMs);
+    upsert.run(gameId, economy.voucherPerCoin, nowMs);
   }
 }
 

@@ -1,15 +1,16 @@
 // 小小水族馆: a feeding session drops food into the tank; fish swim over, eat, and grow after
-// enough meals. Every fish that grows up earns the tank room for one more.
+// enough meals. Every fish that grows up earns the tank room for one more. Each session names
+// one fish to feed well: the smallest in the tank.
 
 export const manifest = {
   id: 'aquarium',
   name: '小小水族馆',
   emoji: '🐠',
   tabLabel: '水族馆',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '贝壳币' },
-  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3 },
 };
 
 export const KINDS = [
@@ -23,7 +24,9 @@ export const KINDS = [
 export const MAX_SIZE = 3;
 export const MEALS_TO_GROW = 4;
 export const MAX_FISH = KINDS.length;
-export const FOOD_PER_SESSION = 10;
+export const FOOD_PER_SESSION = 16;
+/** Pellets the session's named fish should get. */
+export const GOAL_MEALS = 5;
 export const SIZE_NAMES = ['', '小鱼苗', '少年鱼', '大鱼'];
 
 const TANK_W = 360;
@@ -91,9 +94,53 @@ export function addFish(tank) {
   };
 }
 
-/** Coins for a feeding session: one for the care, one more for every fish that grew (cap 3). */
-export function prizeFor(growths) {
-  return Math.min(3, 1 + Math.max(0, growths));
+/**
+ * Coins for a feeding session: one for the care, one for feeding the named fish well, one more
+ * for every fish that grew (cap 3).
+ */
+export function prizeFor(growths, goalMet = false) {
+  return Math.min(3, 1 + (goalMet ? 1 : 0) + Math.max(0, growths));
+}
+
+/** The fish a session asks the child to feed well: the smallest, the hungriest of those first. */
+export function goalFish(tank) {
+  const growing = tank.fish.filter((f) => f.size < MAX_SIZE);
+  const pool = growing.length ? growing : tank.fish;
+  return pool.reduce((a, b) =>
+    b.size < a.size || (b.size === a.size && b.meals < a.meals) ? b : a,
+  ).id;
+}
+
+/** A fresh feeding session for the tank. */
+export function newSession(tank) {
+  return { food: FOOD_PER_SESSION, growths: 0, goal: goalFish(tank), goalFed: 0, pellets: [] };
+}
+
+/**
+ * A stored session that can go on with this tank (its food, the pellets still sinking, the named
+ * fish and how much it got), or null.
+ */
+export function resumeSession(saved, tank) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { food, growths, goal, goalFed, pellets } = saved;
+  const count = (n, max) => Number.isInteger(n) && n >= 0 && n <= max;
+  if (!count(food, FOOD_PER_SESSION) || !Array.isArray(pellets)) return null;
+  if (!tank.fish.some((f) => f.id === goal)) return null;
+  const sinking = pellets
+    .filter((p) => p && Number.isFinite(p.x) && Number.isFinite(p.y))
+    .slice(0, FOOD_PER_SESSION - food)
+    .map((p) => ({
+      x: Math.min(TANK_W, Math.max(0, p.x)),
+      y: Math.min(TANK_H - SAND, Math.max(0, p.y)),
+    }));
+  if (food === 0 && sinking.length === 0) return null;
+  return {
+    food,
+    growths: count(growths, FOOD_PER_SESSION) ? growths : 0,
+    goal,
+    goalFed: count(goalFed, FOOD_PER_SESSION) ? goalFed : 0,
+    pellets: sinking,
+  };
 }
 
 /** Which fish goes for a pellet: the nearest one that is not already after another pellet. */
@@ -147,6 +194,7 @@ function fishShape(kind) {
 }
 
 const SCALE = [0, 0.85, 1.1, 1.4];
+const ROUND_KEY = 'round';
 
 const BUTTON =
   'font:inherit;font-size:17px;min-height:48px;padding:10px 18px;border:0;border-radius:14px;' +
@@ -318,20 +366,46 @@ export function mount(container, host) {
     const fed = feed(tank, fishId);
     tank = fed.tank;
     const f = tank.fish.find((x) => x.id === fishId);
+    if (fishId === session.goal) session.goalFed += 1;
     if (fed.grew) {
       session.growths += 1;
       status.textContent = `${KINDS[f.kind].name}长大了，变成${SIZE_NAMES[f.size]}！`;
       host.tone('success');
-      void save();
+    } else if (fishId === session.goal && session.goalFed === GOAL_MEALS) {
+      status.textContent = `${KINDS[f.kind].name}吃饱啦，今天的心愿完成！`;
+      host.tone('success');
     } else {
       status.textContent = `${KINDS[f.kind].name}吃得真香`;
     }
     describe();
+    showGoal();
+    void save();
     if (session.food === 0 && session.pellets.length === 0) void finish();
+    else keepSession();
   }
 
   function save() {
     return host.storage.set('tank', tank).catch(() => {});
+  }
+
+  // The session in progress is kept with its sinking pellets, so leaving never loses it.
+  function keepSession() {
+    const kept = {
+      food: session.food,
+      growths: session.growths,
+      goal: session.goal,
+      goalFed: session.goalFed,
+      pellets: session.pellets.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })),
+    };
+    board.setAttribute('data-board', `${session.goal}:${FOOD_PER_SESSION - session.food}`);
+    return host.storage.set(ROUND_KEY, kept).catch(() => {});
+  }
+
+  function addPellet(x, y) {
+    const node = svgEl('circle', { cx: x, cy: y, r: 5, fill: '#b5651d', stroke: '#7a4010' });
+    node.dataset.food = '';
+    foodLayer.append(node);
+    session.pellets.push({ x, y, node, eater: null });
   }
 
   function drop(event) {
@@ -344,18 +418,26 @@ export function mount(container, host) {
     const x = ((event.clientX - rect.left) / rect.width) * TANK_W;
     const y = ((event.clientY - rect.top) / rect.height) * TANK_H;
     if (y > TANK_H - SAND) return;
-    const node = svgEl('circle', { cx: x, cy: y, r: 5, fill: '#b5651d', stroke: '#7a4010' });
-    node.dataset.food = '';
-    foodLayer.append(node);
-    session.pellets.push({ x, y, node, eater: null });
+    addPellet(x, y);
     session.food -= 1;
     foodLeft();
+    keepSession();
   }
   board.addEventListener('pointerdown', drop);
 
   function foodLeft() {
     status.textContent =
       session.food > 0 ? `点水面撒鱼食，还有 ${session.food} 粒` : '鱼食撒完啦，看它们吃';
+  }
+
+  function goalName() {
+    const f = tank.fish.find((x) => x.id === session.goal);
+    return f ? KINDS[f.kind].name : '';
+  }
+
+  function showGoal() {
+    const met = session.goalFed >= GOAL_MEALS;
+    card.textContent = `今天的心愿：让${goalName()}吃到 ${GOAL_MEALS} 粒（${Math.min(session.goalFed, GOAL_MEALS)} / ${GOAL_MEALS}）${met ? ' ✓' : ''}\n把鱼食撒在它头顶，它就会游过来`;
   }
 
   async function showCoins() {
@@ -379,7 +461,7 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play();
+      play(newSession(tank));
     });
     const buttons = [start];
     if (canAddFish(tank)) {
@@ -395,51 +477,63 @@ export function mount(container, host) {
       });
       buttons.push(add);
     }
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '贝壳币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的贝壳币';
-      void showCoins();
-    });
-    buttons.push(redeem);
     actions.replaceChildren(...buttons);
     void showCoins();
   }
 
-  function play() {
+  function play(kept) {
     actions.replaceChildren();
-    card.textContent = '每条鱼吃够 4 顿就长大一号';
-    board.setAttribute('data-board', '');
-    session = { food: FOOD_PER_SESSION, pellets: [], growths: 0 };
+    session = { ...kept, pellets: [] };
+    for (const p of kept.pellets) addPellet(p.x, p.y);
+    showGoal();
     foodLeft();
+    keepSession();
   }
 
   async function finish() {
-    const { growths } = session;
+    const { growths, goalFed } = session;
+    const name = goalName();
     session = null;
-    const prize = prizeFor(growths);
-    const text = `喂完啦！${growths ? `${growths} 次长大，` : ''}得到 ${prize} 个贝壳币`;
-    status.textContent = text;
+    const met = goalFed >= GOAL_MEALS;
+    const prize = prizeFor(growths, met);
+    status.textContent = '喂完啦！';
+    card.textContent = '';
+    board.removeAttribute('data-board');
     host.tone('coin');
     await host.mintGameCoin(prize, '小小水族馆奖励');
-    await save();
+    await host.storage.set(ROUND_KEY, null).catch(() => {});
     if (!alive) return;
     const note = canAddFish(tank) ? '水族箱有空位了，可以添一条小鱼' : '鱼儿吃饱啦，下次再来喂';
-    showStart(text, note);
+    const over = el(
+      'div',
+      'margin:6px auto;padding:12px;max-width:320px;border-radius:18px;background:#e8f6fd;' +
+        'font-size:16px;line-height:1.6',
+    );
+    over.setAttribute('data-round-over', '');
+    const back = el('button', BUTTON, '好的');
+    back.type = 'button';
+    back.addEventListener('click', () => showStart('鱼儿在水里游来游去', note));
+    over.append(
+      el('div', 'font-weight:700', `喂完啦！${FOOD_PER_SESSION} 粒鱼食都吃光了`),
+      el(
+        'div',
+        '',
+        met ? `${name}吃到 ${goalFed} 粒，心愿完成 ✓` : `${name}吃到 ${goalFed} / ${GOAL_MEALS} 粒`,
+      ),
+      el('div', '', growths ? `这次有 ${growths} 次长大` : '这次没有鱼长大，快了'),
+      el('div', '', `得到 ${prize} 个贝壳币`),
+      back,
+    );
+    actions.replaceChildren(over);
+    void showCoins();
   }
 
   syncSwimmers();
   showStart('鱼儿在水里游来游去', `每局 ${FOOD_PER_SESSION} 粒鱼食，点一点水面撒下去`);
   frame = requestAnimationFrame(tick);
-  void host.storage
-    .get('tank')
-    .catch(() => undefined)
-    .then((saved) => {
+  void Promise.all([host.storage.get('tank'), host.storage.get(ROUND_KEY)])
+    .catch(() => [undefined, undefined])
+    .then(([saved, kept]) => {
       if (!alive || session) return;
       tank = cleanTank(saved);
       for (const [id, s] of swimmers) {
@@ -449,7 +543,11 @@ export function mount(container, host) {
         }
       }
       syncSwimmers();
-      showStart('鱼儿在水里游来游去', card.textContent);
+      const resumed = resumeSession(kept, tank);
+      if (resumed) {
+        play(resumed);
+        status.textContent = `接着上次喂，还有 ${resumed.food} 粒鱼食`;
+      } else showStart('鱼儿在水里游来游去', card.textContent);
     });
 
   return () => {

@@ -5,7 +5,7 @@ export const manifest = {
   name: '接水果',
   emoji: '🧺',
   tabLabel: '接水果',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '果果币' },
   economy: { playCost: 6, expectedPayout: 3, capPerPrize: 5, voucherPerCoin: 1 },
@@ -40,6 +40,15 @@ export function prizeFor(caught) {
   if (caught >= 15) return 3;
   if (caught >= 7) return 2;
   return 1;
+}
+
+/** A stored round that can go on: fruit caught so far and misses left, or null. */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { caught, misses } = saved;
+  if (!Number.isInteger(caught) || caught < 0 || caught > 10000) return null;
+  if (!Number.isInteger(misses) || misses < 0 || misses >= MAX_MISSES) return null;
+  return { caught, misses };
 }
 
 export function newRound(width) {
@@ -126,6 +135,8 @@ function el(tag, style, text) {
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+const ROUND_KEY = 'round';
 
 const BUTTON =
   'font:inherit;font-size:17px;min-height:48px;padding:10px 18px;border:0;border-radius:14px;' +
@@ -319,7 +330,8 @@ export function mount(container, host) {
 
   async function showBest(prefix) {
     const best = await host.storage.get('best').catch(() => undefined);
-    if (!alive) return;
+    // A round started (or opened again) meanwhile keeps its own card.
+    if (!alive || round) return;
     score.textContent = typeof best === 'number' ? `最好成绩：${best} 个` : '';
     hearts.textContent = '';
     card.textContent = prefix;
@@ -340,7 +352,7 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play();
+      play(null);
     });
     const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '果果币换兑换券');
     redeem.type = 'button';
@@ -358,13 +370,22 @@ export function mount(container, host) {
     void showBest(cardText);
   }
 
-  function play() {
+  // The round in progress is kept (fruit caught, misses), so leaving never loses it.
+  function keep() {
+    board.setAttribute('data-board', `${round.caught}:${round.misses}`);
+    return host.storage
+      .set(ROUND_KEY, { caught: round.caught, misses: round.misses })
+      .catch(() => {});
+  }
+
+  function play(kept) {
     actions.replaceChildren();
     clearBoard();
     card.hidden = true;
-    board.setAttribute('data-board', '');
     status.textContent = '左右拖动篮子，接住水果';
     round = newRound(boardWidth());
+    if (kept) round = { ...round, caught: kept.caught, misses: kept.misses };
+    void keep();
     draw(round);
     let last = null;
     const tick = (now) => {
@@ -380,9 +401,26 @@ export function mount(container, host) {
         void finish(round.caught);
         return;
       }
+      if (events.some((e) => e.type === 'catch' || e.type === 'miss')) void keep();
       frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
+    if (!kept) {
+      frame = requestAnimationFrame(tick);
+      return;
+    }
+    // Back in a round: the fruit waits until the child is ready.
+    status.textContent = '接着上次的这一局';
+    card.textContent = `已经接到 ${round.caught} 个水果，还能漏 ${MAX_MISSES - round.misses} 个。\n准备好了就点「接着玩」`;
+    card.hidden = false;
+    const go = el('button', BUTTON, '接着玩');
+    go.type = 'button';
+    go.addEventListener('click', () => {
+      card.hidden = true;
+      actions.replaceChildren();
+      status.textContent = '左右拖动篮子，接住水果';
+      frame = requestAnimationFrame(tick);
+    });
+    actions.replaceChildren(go);
   }
 
   async function finish(caught) {
@@ -391,6 +429,7 @@ export function mount(container, host) {
     status.textContent = text;
     host.tone('coin');
     await host.mintGameCoin(prize, '接水果奖励');
+    await host.storage.set(ROUND_KEY, null).catch(() => {});
     if (!alive) return;
     const best = await host.storage.get('best').catch(() => undefined);
     const record = typeof best !== 'number' || caught > best;
@@ -407,6 +446,13 @@ export function mount(container, host) {
     '水果从树上掉下来啦',
     `用手指左右拖动篮子，或点一点想去的地方。漏掉 ${MAX_MISSES} 个水果，这一局就结束。`,
   );
+  host.storage
+    .get(ROUND_KEY)
+    .then((saved) => {
+      const kept = resumeRound(saved);
+      if (alive && kept && !round) play(kept);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

@@ -6,10 +6,10 @@ export const manifest = {
   name: '涂色小画家',
   emoji: '🖍️',
   tabLabel: '涂色',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '彩笔币' },
-  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.8, capPerPrize: 3 },
 };
 
 export const PALETTE = [
@@ -64,19 +64,19 @@ export const PICTURES = [
         'path',
         { d: 'M34 88 Q30 64 56 66 Q66 44 92 54 Q116 48 118 72 Q136 80 122 96 H42 Q26 96 34 88 Z' },
       ],
-      ['chimney', '烟囱', 'rect', { x: 186, y: 72, width: 26, height: 50 }],
+      ['chimney', '烟囱', 'rect', { x: 186, y: 40, width: 44, height: 82 }],
       ['roof', '屋顶', 'polygon', { points: '62,134 150,62 238,134' }],
-      ['wall', '墙', 'rect', { x: 78, y: 134, width: 144, height: 96 }],
-      ['door', '门', 'path', { d: 'M134 230 V186 Q151 168 168 186 V230 Z' }],
-      ['windowL', '左边的窗户', 'rect', { x: 92, y: 150, width: 32, height: 30, rx: 3 }],
-      ['windowR', '右边的窗户', 'rect', { x: 178, y: 150, width: 32, height: 30, rx: 3 }],
-      ['path', '小路', 'polygon', { points: '136,230 166,230 196,300 106,300' }],
-      ['trunk', '树干', 'rect', { x: 32, y: 182, width: 16, height: 52 }],
-      ['crown', '树冠', 'circle', { cx: 40, cy: 164, r: 28 }],
+      ['wall', '墙', 'rect', { x: 70, y: 134, width: 160, height: 98 }],
+      ['door', '门', 'path', { d: 'M170 232 V192 Q192 168 214 192 V232 Z' }],
+      ['windowL', '窗户', 'rect', { x: 84, y: 146, width: 46, height: 46, rx: 3 }],
+      ['windowR', '圆窗户', 'circle', { cx: 150, cy: 106, r: 23 }],
+      ['path', '小路', 'polygon', { points: '170,232 214,232 240,300 146,300' }],
+      ['trunk', '树干', 'rect', { x: 18, y: 182, width: 46, height: 54 }],
+      ['crown', '树冠', 'circle', { cx: 41, cy: 156, r: 32 }],
     ],
     details: [
-      ['path', { d: 'M108 150 V180 M92 165 H124 M194 150 V180 M178 165 H210' }],
-      ['circle', { cx: 160, cy: 208, r: 3, fill: '#4a4a4a' }],
+      ['path', { d: 'M107 146 V192 M84 169 H130 M150 83 V129 M127 106 H173' }],
+      ['circle', { cx: 182, cy: 214, r: 3, fill: '#4a4a4a' }],
     ],
   },
   {
@@ -89,28 +89,28 @@ export const PICTURES = [
         'weedL',
         '左边的水草',
         'path',
-        { d: 'M28 300 Q14 260 32 232 Q46 206 34 176 Q58 200 48 232 Q38 262 52 300 Z' },
+        { d: 'M16 300 Q2 260 22 230 Q38 204 26 170 Q70 196 58 232 Q48 262 62 300 Z' },
       ],
       [
         'weedR',
         '右边的水草',
         'path',
-        { d: 'M250 300 Q240 268 256 244 Q270 222 260 198 Q284 220 276 248 Q266 272 276 300 Z' },
+        { d: 'M238 300 Q226 268 244 242 Q258 220 246 192 Q292 218 284 248 Q274 272 284 300 Z' },
       ],
       ['tail', '尾巴', 'polygon', { points: '78,150 26,104 40,150 26,196' }],
-      ['finTop', '背鳍', 'path', { d: 'M112 104 Q146 50 196 102 Z' }],
-      ['finBottom', '腹鳍', 'path', { d: 'M136 194 Q156 234 186 196 Z' }],
+      ['finTop', '背鳍', 'path', { d: 'M104 110 Q146 2 200 106 Z' }],
+      ['finBottom', '腹鳍', 'path', { d: 'M122 190 Q158 300 198 192 Z' }],
       ['body', '身体', 'ellipse', { cx: 152, cy: 150, rx: 84, ry: 54 }],
-      ['stripe1', '条纹', 'path', { d: 'M118 102 Q98 150 118 198 L140 203 Q120 150 140 97 Z' }],
-      ['stripe2', '条纹', 'path', { d: 'M164 96 Q146 150 164 204 L184 199 Q168 150 184 100 Z' }],
-      ['eye', '眼睛', 'circle', { cx: 208, cy: 136, r: 12 }],
-      ['bubble1', '泡泡', 'circle', { cx: 246, cy: 74, r: 15 }],
-      ['bubble2', '泡泡', 'circle', { cx: 268, cy: 36, r: 11 }],
+      ['stripe1', '条纹', 'path', { d: 'M100 104 Q80 150 100 196 L144 204 Q124 150 144 96 Z' }],
+      ['stripe2', '条纹', 'path', { d: 'M158 96 Q140 150 158 204 L200 198 Q182 150 200 102 Z' }],
+      ['eye', '眼睛', 'circle', { cx: 214, cy: 134, r: 21 }],
+      ['bubble1', '泡泡', 'circle', { cx: 250, cy: 74, r: 22 }],
+      ['bubble2', '泡泡', 'circle', { cx: 274, cy: 26, r: 22 }],
       ['star', '海星', 'polygon', { points: star(214, 268, 22) }],
     ],
     details: [
-      ['circle', { cx: 211, cy: 136, r: 4.5, fill: '#4a4a4a' }],
-      ['path', { d: 'M226 166 Q218 172 210 168' }],
+      ['circle', { cx: 218, cy: 134, r: 7, fill: '#4a4a4a' }],
+      ['path', { d: 'M228 170 Q220 176 212 172' }],
     ],
   },
   {
@@ -119,9 +119,9 @@ export const PICTURES = [
     regions: [
       ['sky', '天空', 'rect', { x: 0, y: 0, width: 300, height: 300 }],
       ['sun', '太阳', 'circle', { cx: 46, cy: 46, r: 26 }],
-      ['stem', '花茎', 'path', { d: 'M143 222 Q134 176 145 128 H157 Q148 176 157 222 Z' }],
-      ['leafL', '左边的叶子', 'path', { d: 'M146 214 Q104 210 90 176 Q134 172 148 204 Z' }],
-      ['leafR', '右边的叶子', 'path', { d: 'M154 200 Q196 198 212 164 Q168 164 152 192 Z' }],
+      ['stem', '花茎', 'path', { d: 'M128 222 Q120 176 130 128 H170 Q160 176 172 222 Z' }],
+      ['leafL', '左边的叶子', 'path', { d: 'M132 216 Q70 230 52 168 Q120 150 132 196 Z' }],
+      ['leafR', '右边的叶子', 'path', { d: 'M168 202 Q230 214 248 152 Q180 136 168 182 Z' }],
       petal(0),
       petal(60),
       petal(120),
@@ -129,8 +129,8 @@ export const PICTURES = [
       petal(240),
       petal(300),
       ['centre', '花心', 'circle', { cx: 150, cy: 100, r: 24 }],
-      ['pot', '花盆', 'polygon', { points: '108,234 192,234 180,294 120,294' }],
-      ['rim', '盆沿', 'rect', { x: 98, y: 218, width: 104, height: 18, rx: 4 }],
+      ['pot', '花盆', 'polygon', { points: '108,240 192,240 180,300 120,300' }],
+      ['rim', '盆沿', 'rect', { x: 96, y: 210, width: 108, height: 44, rx: 4 }],
     ],
     details: [['path', { d: 'M140 96 Q150 108 160 96' }]],
   },
@@ -140,16 +140,16 @@ export const PICTURES = [
     regions: [
       ['space', '夜空', 'rect', { x: 0, y: 0, width: 300, height: 300 }],
       ['planet', '星球', 'circle', { cx: 52, cy: 246, r: 44 }],
-      ['moon', '月亮', 'path', { d: 'M262 26 A30 30 0 1 0 272 80 A24 24 0 1 1 262 26 Z' }],
-      ['star1', '星星', 'polygon', { points: star(58, 62, 20) }],
-      ['star2', '星星', 'polygon', { points: star(250, 170, 18) }],
-      ['flame', '火焰', 'path', { d: 'M126 236 Q150 300 174 236 Z' }],
-      ['finL', '左边的尾翼', 'path', { d: 'M122 178 L82 240 L124 228 Z' }],
-      ['finR', '右边的尾翼', 'path', { d: 'M178 178 L218 240 L176 228 Z' }],
+      ['moon', '月亮', 'path', { d: 'M256 14 A40 40 0 1 0 284 86 A28 28 0 1 1 256 14 Z' }],
+      ['star1', '星星', 'polygon', { points: star(58, 62, 30) }],
+      ['star2', '星星', 'polygon', { points: star(252, 170, 30) }],
+      ['flame', '火焰', 'path', { d: 'M124 236 Q150 330 176 236 Z' }],
+      ['finL', '左边的尾翼', 'path', { d: 'M122 172 L72 242 L124 230 Z' }],
+      ['finR', '右边的尾翼', 'path', { d: 'M178 172 L228 242 L176 230 Z' }],
       ['body', '机身', 'rect', { x: 120, y: 118, width: 60, height: 118 }],
       ['nose', '火箭头', 'path', { d: 'M120 120 Q150 26 180 120 Z' }],
-      ['window', '舷窗', 'circle', { cx: 150, cy: 152, r: 17 }],
-      ['band', '彩带', 'rect', { x: 120, y: 196, width: 60, height: 18 }],
+      ['window', '舷窗', 'circle', { cx: 150, cy: 150, r: 22 }],
+      ['band', '彩带', 'rect', { x: 120, y: 186, width: 60, height: 44 }],
     ],
     details: [
       ['circle', { cx: 40, cy: 236, r: 7 }],
@@ -196,6 +196,29 @@ export function cleanGallery(saved) {
   return out;
 }
 
+/** A stored picture in progress that can go on: its id and the sound fills so far, or null. */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object' || typeof saved.picture !== 'string') return null;
+  const picture = PICTURES.find((p) => p.id === saved.picture);
+  if (!picture) return null;
+  const fills = {};
+  const given = saved.fills && typeof saved.fills === 'object' ? saved.fills : {};
+  for (const [id] of picture.regions) {
+    if (PALETTE.some((c) => c.value === given[id])) fills[id] = given[id];
+  }
+  if (isFinished(picture, fills)) return null;
+  return { picture: picture.id, fills };
+}
+
+/** What the picture shows, as text: its id and each filled part's colour. */
+export function boardText(round) {
+  const parts = Object.keys(round.fills)
+    .sort()
+    .map((id) => `${id}=${round.fills[id]}`);
+  return `${round.picture}:${parts.join(',')}`;
+}
+
+const ROUND_KEY = 'round';
 const SVG = 'http://www.w3.org/2000/svg';
 const INK = '#4a4a4a';
 
@@ -327,28 +350,22 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play(pictureById(chosen));
+      play(pictureById(chosen), {});
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '彩笔币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的彩笔币';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play(picture) {
+  function play(picture, kept) {
     actions.replaceChildren();
     picker.replaceChildren();
-    board.setAttribute('data-board', '');
-    const fills = {};
+    const fills = { ...kept };
+    // The picture in progress is kept, so leaving never loses the colours.
+    const keep = () => {
+      const round = { picture: picture.id, fills };
+      board.setAttribute('data-board', boardText(round));
+      return host.storage.set(ROUND_KEY, round).catch(() => {});
+    };
     let colour = PALETTE[0].value;
     let finished = false;
     status.textContent = `给${picture.name}涂上颜色：先选颜色，再点要涂的地方`;
@@ -395,35 +412,59 @@ export function mount(container, host) {
         if (isFinished(picture, fills)) {
           finished = true;
           void finish();
-        }
+        } else void keep();
       });
     });
     svg.style.touchAction = 'manipulation';
     board.replaceChildren(svg);
+    void keep();
 
     async function finish() {
       const prize = prizeFor(picture, fills);
       const used = coloursUsed(fills);
-      const text = `${picture.name}画好啦！用了 ${used} 种颜色，得到 ${prize} 个彩笔币`;
-      status.textContent = text;
+      status.textContent = `${picture.name}画好啦！`;
       palette.replaceChildren();
+      board.removeAttribute('data-board');
       host.tone('coin');
       await host.mintGameCoin(prize, '涂色小画家奖励');
+      await host.storage.set(ROUND_KEY, null).catch(() => {});
       if (!alive) return;
       gallery = { ...gallery, [picture.id]: { ...fills } };
       await host.storage.set('gallery', gallery).catch(() => {});
-      if (alive) showStart(text);
+      if (!alive) return;
+      const card = el(
+        'div',
+        'margin:6px auto;padding:12px;max-width:320px;border-radius:18px;background:#fff3e0;' +
+          'font-size:17px;line-height:1.6',
+      );
+      card.setAttribute('data-round-over', '');
+      const again = el('button', BUTTON, '再画一幅');
+      again.type = 'button';
+      again.addEventListener('click', () => showStart('选一幅画，涂上你喜欢的颜色'));
+      card.append(
+        el('div', 'font-weight:700', `🎨 ${picture.name}画好啦！`),
+        el('div', '', `用了 ${used} 种颜色，放进了画册`),
+        el('div', '', `得到 ${prize} 个彩笔币`),
+        again,
+      );
+      actions.replaceChildren(card);
+      void showCoins();
     }
   }
 
   showStart('选一幅画，涂上你喜欢的颜色');
-  void host.storage
-    .get('gallery')
-    .catch(() => undefined)
-    .then((saved) => {
+  void Promise.all([host.storage.get('gallery'), host.storage.get(ROUND_KEY)])
+    .catch(() => [undefined, undefined])
+    .then(([saved, kept]) => {
       if (!alive) return;
       gallery = cleanGallery(saved);
-      if (!board.hasAttribute('data-board')) {
+      if (board.hasAttribute('data-board')) return;
+      const round = resumeRound(kept);
+      if (round) {
+        chosen = round.picture;
+        play(pictureById(round.picture), round.fills);
+        status.textContent = '接着上次的这幅画，继续涂吧';
+      } else {
         drawPicker();
         showPreview();
       }

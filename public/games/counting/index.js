@@ -5,10 +5,10 @@ export const manifest = {
   name: '数一数',
   emoji: '🍎',
   tabLabel: '数一数',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '数数果' },
-  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 4, capPerPrize: 5 },
 };
 
 export const QUESTIONS = 10;
@@ -85,6 +85,35 @@ export function nextLevel(level, firstTry) {
   return firstTry >= 8 ? Math.min(LEVELS.length, level + 1) : level;
 }
 
+/**
+ * A stored round that can go on: its level, questions answered, first-try answers, and the
+ * question on screen (with the wrong numbers already tried) or none between two questions.
+ */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { level, answered, firstTry, question, tried } = saved;
+  if (!Number.isInteger(level) || level < 1 || level > LEVELS.length) return null;
+  if (!Number.isInteger(answered) || answered < 0 || answered >= QUESTIONS) return null;
+  if (!Number.isInteger(firstTry) || firstTry < 0 || firstTry > answered) return null;
+  const round = { level, answered, firstTry, question: null, tried: [] };
+  if (!question) return round;
+  const { max, choices } = LEVELS[level - 1];
+  const { count, kind, items } = question;
+  if (!Number.isInteger(count) || count < 1 || count > max || !KINDS.includes(kind)) return null;
+  if (!Array.isArray(items) || items.length !== count) return null;
+  if (!items.every((p) => p && Number.isFinite(p.x) && Number.isFinite(p.y))) return null;
+  const options = question.choices;
+  if (!Array.isArray(options) || options.length > choices || !options.includes(count)) return null;
+  if (!options.every((n) => Number.isInteger(n) && n >= 1 && n <= max)) return null;
+  const wrong = Array.isArray(tried) ? tried.filter((n) => options.includes(n) && n !== count) : [];
+  return {
+    ...round,
+    question: { count, kind, items: items.map(({ x, y }) => ({ x, y })), choices: options.slice() },
+    tried: wrong,
+  };
+}
+
+const ROUND_KEY = 'round';
 const SVG = 'http://www.w3.org/2000/svg';
 function svg(tag, attrs) {
   const node = document.createElementNS(SVG, tag);
@@ -151,7 +180,6 @@ export function mount(container, host) {
   const status = el('p', 'min-height:24px;margin:4px 0;font-size:17px', '');
   status.setAttribute('role', 'status');
   const board = el('div', 'margin:8px 0');
-  board.setAttribute('data-board', '');
   const actions = el('div', '');
   const coins = el('p', 'margin:4px 0;font-size:14px;color:#666', '');
   root.append(title, status, board, actions, coins);
@@ -167,14 +195,22 @@ export function mount(container, host) {
     return Number.isInteger(level) && level >= 1 && level <= LEVELS.length ? level : 1;
   }
 
-  function showStart(message, prize = 0) {
+  function showStart(message, result = null) {
     board.replaceChildren();
-    if (prize > 0) {
+    board.removeAttribute('data-board');
+    if (result) {
       const card = el(
         'div',
-        'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#eef8e6;font-size:22px',
+        'margin:16px auto;padding:20px;max-width:300px;border-radius:20px;background:#eef8e6;font-size:20px;line-height:1.6',
       );
-      card.append(el('div', 'font-size:56px', '🎉'), el('div', '', `+${prize} 个数数果`));
+      card.setAttribute('data-round-over', '');
+      card.append(
+        el('div', 'font-size:56px', '🎉'),
+        el('div', 'font-weight:700', `${QUESTIONS} 题都数完啦！`),
+        el('div', '', `一次答对 ${result.firstTry} 题`),
+        el('div', '', `+${result.prize} 个数数果`),
+      );
+      if (result.levelUp) card.append(el('div', '', '下次数到 20！'));
       board.appendChild(card);
     }
     status.textContent = message;
@@ -190,32 +226,31 @@ export function mount(container, host) {
         return;
       }
       const level = await savedLevel();
-      if (alive) play(level);
+      if (alive) play({ level, answered: 0, firstTry: 0, question: null, tried: [] });
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '数数果换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的数数果';
-      void showCoins();
-    });
-    actions.replaceChildren(start, redeem);
+    actions.replaceChildren(start);
     void showCoins();
   }
 
-  function play(level) {
+  function play(round) {
     actions.replaceChildren();
-    let index = 0;
-    let firstTry = 0;
+    const { level } = round;
+    let index = round.answered;
+    let { firstTry } = round;
+    // The round in progress is kept, so leaving never loses it.
+    const keep = (question, tried) => {
+      board.setAttribute('data-board', `${level}:${index}:${firstTry}`);
+      return host.storage
+        .set(ROUND_KEY, { level, answered: index, firstTry, question, tried })
+        .catch(() => {});
+    };
 
-    function ask() {
-      const q = makeQuestion(level, Math.random);
-      let missed = false;
+    function ask(kept = null, triedBefore = []) {
+      const q = kept ?? makeQuestion(level, Math.random);
+      const tried = triedBefore.slice();
+      let missed = tried.length > 0;
       let done = false;
+      void keep(q, tried);
       status.textContent = `第 ${index + 1}/${QUESTIONS} 题：有几个${KIND_NAMES[q.kind]}？`;
       const scene = svg('svg', {
         viewBox: `0 0 ${W} ${H}`,
@@ -236,22 +271,29 @@ export function mount(container, host) {
         );
         b.type = 'button';
         b.setAttribute('aria-label', `${n} 个`);
+        if (tried.includes(n)) {
+          b.disabled = true;
+          b.style.opacity = '0.4';
+        }
         b.addEventListener('click', () => {
           if (done) return;
           if (isRight(q, n)) {
             done = true;
             if (!missed) firstTry += 1;
+            index += 1;
+            if (index < QUESTIONS) void keep(null, []);
             b.style.background = '#a5d6a7';
             status.textContent = missed ? `对啦，是 ${n} 个` : `真棒！就是 ${n} 个`;
             host.tone('success');
             timer = setTimeout(() => {
               timer = null;
-              index += 1;
               if (index < QUESTIONS) ask();
               else void finish();
             }, 900);
           } else {
             missed = true;
+            tried.push(n);
+            void keep(q, tried);
             b.disabled = true;
             b.style.opacity = '0.4';
             status.textContent = '再数一数哦，一个一个点着数';
@@ -269,15 +311,24 @@ export function mount(container, host) {
       status.textContent = text;
       host.tone('coin');
       await host.mintGameCoin(prize, '数一数奖励');
+      await host.storage.set(ROUND_KEY, null).catch(() => {});
       const next = nextLevel(level, firstTry);
       if (next !== level) await host.storage.set('level', next).catch(() => {});
-      if (alive) showStart(next !== level ? `${text}。下次数到 20！` : text, prize);
+      if (alive) showStart(text, { prize, firstTry, levelUp: next !== level });
     }
 
-    ask();
+    ask(round.question, round.tried);
   }
 
   showStart('看图数一数，点出正确的数字');
+  host.storage
+    .get(ROUND_KEY)
+    .then((saved) => {
+      const round = resumeRound(saved);
+      if (!alive || !round || board.hasAttribute('data-board')) return;
+      play(round);
+    })
+    .catch(() => {});
 
   return () => {
     alive = false;

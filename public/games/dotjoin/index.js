@@ -1,14 +1,15 @@
-// 数字连线: join the dots from 1 upwards, by taps or one long drag, and a picture appears.
+// 数字连线: join the dots from 1 upwards, by taps or one long drag, and a picture appears;
+// a round is three pictures in a row.
 
 export const manifest = {
   id: 'dotjoin',
   name: '数字连线',
   emoji: '✏️',
   tabLabel: '连线',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '铅笔币' },
-  economy: { playCost: 5, expectedPayout: 2.7, capPerPrize: 3, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 2.5, capPerPrize: 3 },
 };
 
 function star(cx, cy, outer, inner) {
@@ -188,10 +189,39 @@ export function tapDot(drawing, joined, dot) {
   return { joined, result: dot < joined ? 'ignored' : 'miss' };
 }
 
+/** Pictures joined in one paid round. */
+export const PICTURES_PER_ROUND = 3;
+
+/** Stars for a round of three pictures, by the wrong dots tapped in all of them. */
 export function prizeFor(misses) {
-  if (misses <= 1) return 3;
-  if (misses <= 4) return 2;
+  if (misses <= 2) return 3;
+  if (misses <= 8) return 2;
   return 1;
+}
+
+/** The pictures of a round: the chosen one, then the two after it. */
+export function roundPictures(choice) {
+  return Array.from(
+    { length: PICTURES_PER_ROUND },
+    (_, k) => DRAWINGS[(choice + k) % DRAWINGS.length].id,
+  );
+}
+
+/** A stored round that can go on (its pictures, which one, dots joined, misses), or null. */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object' || !Array.isArray(saved.pictures)) return null;
+  const { pictures, index, joined, misses } = saved;
+  if (pictures.length !== PICTURES_PER_ROUND) return null;
+  if (!pictures.every((id) => DRAWINGS.some((d) => d.id === id))) return null;
+  if (!Number.isInteger(index) || index < 0 || index >= pictures.length) return null;
+  const dots = DRAWINGS.find((d) => d.id === pictures[index]).dots.length;
+  if (!Number.isInteger(joined) || joined < 0 || joined >= dots) return null;
+  return {
+    pictures: pictures.slice(),
+    index,
+    joined,
+    misses: Number.isInteger(misses) && misses > 0 ? misses : 0,
+  };
 }
 
 /** The first picture not yet finished, so a new child starts with the easiest. */
@@ -218,6 +248,7 @@ const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
 const SIDE = 340;
+const ROUND_KEY = 'round';
 const HIT = 7.5;
 
 export function mount(container, host) {
@@ -276,7 +307,7 @@ export function mount(container, host) {
     const info = el(
       'p',
       'margin:4px 0;font-size:14px;color:#666',
-      `连好的画：${finished.length} / ${DRAWINGS.length}，没连过的画会是什么呢？`,
+      `一局连 ${PICTURES_PER_ROUND} 幅，从选中的这幅开始。连好的画：${finished.length} / ${DRAWINGS.length}`,
     );
     const start = el('button', BUTTON, `开始一局（${manifest.economy.playCost} 积分）`);
     start.type = 'button';
@@ -289,29 +320,25 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play(DRAWINGS[choice]);
+      play({ pictures: roundPictures(choice), index: 0, joined: 0, misses: 0 });
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '铅笔币换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的铅笔币';
-      void showCoins();
-    });
-    actions.replaceChildren(picks, info, start, redeem);
+    actions.replaceChildren(picks, info, start);
     void showCoins();
   }
 
-  function play(drawing) {
+  const keep = (value) => host.storage.set(ROUND_KEY, value).catch(() => {});
+
+  function play(round) {
     cleanupRound();
     actions.replaceChildren();
-    let joined = 0;
-    let misses = 0;
+    const drawing = DRAWINGS.find((d) => d.id === round.pictures[round.index]);
+    let { joined, misses } = round;
     let done = false;
+    const saveRound = () => {
+      round = { ...round, joined, misses };
+      board.setAttribute('data-board', `${round.index + 1}:${drawing.id}:${joined}:${misses}`);
+      void keep(round);
+    };
     const dots = drawing.dots;
     const [mx, my] = [0, 1].map((k) => dots.reduce((s, p) => s + p[k], 0) / dots.length);
 
@@ -412,6 +439,7 @@ export function mount(container, host) {
         misses += 1;
         status.textContent = `先找数字 ${joined + 1}，它在发光哦`;
         drawLines();
+        saveRound();
         return;
       }
       if (step.result === 'ignored') return;
@@ -420,7 +448,7 @@ export function mount(container, host) {
       if (step.result === 'done') {
         done = true;
         void finish();
-      }
+      } else saveRound();
       drawLines();
     }
 
@@ -467,40 +495,74 @@ export function mount(container, host) {
       fill.setAttribute('opacity', 1);
       art.setAttribute('opacity', 1);
       marks.forEach((m) => m.label.setAttribute('opacity', 0.35));
-      const firstTime = !finished.includes(drawing.id);
-      if (firstTime) {
+      if (!finished.includes(drawing.id)) {
         finished = [...finished, drawing.id];
         host.storage.set('finished', finished).catch(() => {});
       }
+      host.tone('success');
+      const last = round.index + 1 >= round.pictures.length;
+      if (!last) {
+        // The next picture is where the round goes on, even if the child leaves now.
+        round = { ...round, index: round.index + 1, joined: 0, misses };
+        void keep(round);
+        status.textContent = `${drawing.emoji} 原来是${drawing.name}！还有 ${round.pictures.length - round.index} 幅`;
+        const next = el('button', BUTTON, '连下一幅');
+        next.type = 'button';
+        next.addEventListener('click', () => play(round));
+        actions.replaceChildren(next);
+        return;
+      }
       const prize = prizeFor(misses);
       host.tone('coin');
+      status.textContent = `${drawing.emoji} 原来是${drawing.name}！`;
       await host.mintGameCoin(prize, '数字连线奖励');
+      await keep(null);
       if (!alive) return;
-      status.textContent = `${drawing.emoji} 原来是${drawing.name}！得到 ${prize} 个铅笔币`;
-      const again = el('button', BUTTON, '再连一幅');
+      board.removeAttribute('data-board');
+      const names = round.pictures.map((id) => {
+        const d = DRAWINGS.find((x) => x.id === id);
+        return `${d.emoji}${d.name}`;
+      });
+      const card = el(
+        'div',
+        'margin:8px auto;padding:12px;max-width:320px;border-radius:18px;background:#eef8e6;' +
+          'font-size:17px;line-height:1.6',
+      );
+      card.setAttribute('data-round-over', '');
+      const again = el('button', BUTTON, '再来一局');
       again.type = 'button';
       again.addEventListener('click', () => {
         choice = firstOpen(finished);
         showStart('选一幅画，从 1 开始连');
       });
-      actions.replaceChildren(again);
+      card.append(
+        el('div', 'font-weight:700', `${PICTURES_PER_ROUND} 幅都连好啦！`),
+        el('div', '', names.join('  ')),
+        el('div', '', misses ? `点错了 ${misses} 次` : '一次都没点错'),
+        el('div', '', `得到 ${prize} 个铅笔币`),
+        again,
+      );
+      actions.replaceChildren(card);
       void showCoins();
     }
 
     board.replaceChildren(picture);
-    board.setAttribute('data-board', '');
-    status.textContent = `从 1 开始，按顺序连到 ${dots.length}：点一点，或者一笔拖过去`;
+    status.textContent = `第 ${round.index + 1} / ${round.pictures.length} 幅：从 1 开始，按顺序连到 ${dots.length}，点一点或者一笔拖过去`;
     drawLines();
+    saveRound();
   }
 
   showStart('按数字顺序把点连起来，会出现一幅画');
-  host.storage
-    .get('finished')
-    .then((saved) => {
-      if (!alive || board.hasAttribute('data-board') || !Array.isArray(saved)) return;
-      finished = saved.filter((id) => DRAWINGS.some((d) => d.id === id));
+  Promise.all([host.storage.get('finished'), host.storage.get(ROUND_KEY)])
+    .then(([saved, kept]) => {
+      if (!alive || board.hasAttribute('data-board')) return;
+      if (Array.isArray(saved)) finished = saved.filter((id) => DRAWINGS.some((d) => d.id === id));
       choice = firstOpen(finished);
-      showStart(status.textContent);
+      const round = resumeRound(kept);
+      if (round) {
+        play(round);
+        status.textContent = `接着上次的这一局，第 ${round.index + 1} 幅连到 ${round.joined} 了`;
+      } else showStart(status.textContent);
     })
     .catch(() => {});
 

@@ -5,10 +5,10 @@ export const manifest = {
   name: '走迷宫',
   emoji: '🐰',
   tabLabel: '迷宫',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '胡萝卜' },
-  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 5, expectedPayout: 3, capPerPrize: 4 },
 };
 
 /** Passage bits of a cell: which neighbours it opens to. */
@@ -99,6 +99,28 @@ export function reachable(maze, from = 0) {
   return seen;
 }
 
+/**
+ * A stored round that can go on: its level, how many mazes are done, the maze being walked (a
+ * sound maze of the level's size), where the rabbit is and the cells it passed; or null.
+ */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { level, solved, open, at, trail } = saved;
+  if (!Number.isInteger(level) || level < 1 || level > MAX_LEVEL) return null;
+  if (!Number.isInteger(solved) || solved < 0 || solved >= MAZES_PER_ROUND) return null;
+  const { cols, rows } = mazeSize(level);
+  if (!Array.isArray(open) || open.length !== cols * rows) return null;
+  if (!open.every((b) => Number.isInteger(b) && b >= 0 && b < 16)) return null;
+  const maze = { cols, rows, open: open.slice() };
+  if (reachable(maze).size !== cols * rows) return null;
+  const goal = cols * rows - 1;
+  if (!Number.isInteger(at) || at < 0 || at >= goal) return null;
+  const cells = Array.isArray(trail)
+    ? trail.filter((i) => Number.isInteger(i) && i >= 0 && i < cols * rows)
+    : [];
+  return { level, solved, maze, at, trail: cells.includes(at) ? cells : [...cells, at] };
+}
+
 export function prizeFor(level) {
   return Math.min(manifest.economy.capPerPrize, 1 + Math.ceil(Math.max(1, level) / 2));
 }
@@ -120,6 +142,7 @@ function svg(tag, attrs) {
 const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
+const ROUND_KEY = 'round';
 const ARROWS = [
   ['left', '⬅️', '向左'],
   ['up', '⬆️', '向上'],
@@ -174,33 +197,36 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play(0);
+      play(freshMaze(0));
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '胡萝卜换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的胡萝卜';
-      void showCoins();
-    });
-    actions.replaceChildren(info, start, redeem);
+    actions.replaceChildren(info, start);
     void showCoins();
   }
 
-  function play(solved) {
+  function freshMaze(solved) {
+    const { cols, rows } = mazeSize(level);
+    return { level, solved, maze: generateMaze(cols, rows), at: 0, trail: [0] };
+  }
+
+  // The round in progress is kept: the maze, where the rabbit is, the mazes done.
+  const keep = (value) => host.storage.set(ROUND_KEY, value).catch(() => {});
+
+  function play(round) {
     cleanupRound();
     actions.replaceChildren();
-    const { cols, rows } = mazeSize(level);
-    const maze = generateMaze(cols, rows);
+    const { solved, maze } = round;
+    level = round.level;
+    const { cols, rows } = maze;
     const goal = cols * rows - 1;
     const size = Math.min(56, Math.floor(340 / cols), Math.floor(430 / rows));
     const pad = 4;
-    let at = 0;
+    let { at } = round;
+    const trailCells = round.trail.slice();
     let done = false;
+    const saveRound = () => {
+      board.setAttribute('data-board', `${level}:${solved}:${at}`);
+      void keep({ level, solved, open: maze.open, at, trail: trailCells });
+    };
     status.textContent = `第 ${solved + 1} / ${MAZES_PER_ROUND} 个迷宫：滑动或按箭头，带小兔找到胡萝卜`;
 
     const picture = svg('svg', {
@@ -250,7 +276,7 @@ export function mount(container, host) {
           opacity: 0.45,
         }),
       );
-    dot(0);
+    for (const i of trailCells) dot(i);
 
     function place() {
       const dx = (at % cols) * size;
@@ -269,13 +295,14 @@ export function mount(container, host) {
       for (let p = at; p !== to;) {
         p = step(maze, p, dir);
         dot(p);
+        if (!trailCells.includes(p)) trailCells.push(p);
       }
       at = to;
       place();
       if (at === goal) {
         done = true;
         void reached();
-      }
+      } else saveRound();
     }
 
     let downAt = null;
@@ -314,7 +341,7 @@ export function mount(container, host) {
     }
 
     board.replaceChildren(picture, arrows);
-    board.setAttribute('data-board', '');
+    saveRound();
     board.dataset.goal = String(goal);
     board.dataset.cols = String(cols);
     board.dataset.open = JSON.stringify(maze.open);
@@ -332,9 +359,11 @@ export function mount(container, host) {
     async function reached() {
       host.tone('success');
       if (solved + 1 < MAZES_PER_ROUND) {
+        const next = freshMaze(solved + 1);
+        void keep({ level, solved: next.solved, open: next.maze.open, at: 0, trail: [0] });
         status.textContent = '找到胡萝卜啦！下一个迷宫马上来';
         timer = setTimeout(() => {
-          if (alive) play(solved + 1);
+          if (alive) play(next);
         }, 900);
         return;
       }
@@ -343,24 +372,41 @@ export function mount(container, host) {
       level = Math.min(MAX_LEVEL, level + 1);
       host.storage.set('level', level).catch(() => {});
       host.tone('coin');
+      status.textContent = `第 ${passed} 关的 ${MAZES_PER_ROUND} 个迷宫都走完啦！`;
       await host.mintGameCoin(prize, '走迷宫奖励');
+      await keep(null);
       if (!alive) return;
-      status.textContent = `第 ${passed} 关的 ${MAZES_PER_ROUND} 个迷宫都走完啦！得到 ${prize} 根胡萝卜`;
+      board.removeAttribute('data-board');
+      const card = el(
+        'div',
+        'margin:8px auto;padding:12px;max-width:320px;border-radius:18px;background:#eef8e6;' +
+          'font-size:17px;line-height:1.6',
+      );
+      card.setAttribute('data-round-over', '');
       const again = el('button', BUTTON, passed < MAX_LEVEL ? `去第 ${level} 关` : '再走一次');
       again.type = 'button';
       again.addEventListener('click', () => showStart('迷宫会越来越大，慢慢走不着急'));
-      actions.replaceChildren(again);
+      card.append(
+        el('div', 'font-weight:700', `🥕 第 ${passed} 关过啦！`),
+        el('div', '', `${MAZES_PER_ROUND} 个迷宫都带小兔找到了胡萝卜`),
+        el('div', '', `得到 ${prize} 根胡萝卜`),
+        again,
+      );
+      actions.replaceChildren(card);
       void showCoins();
     }
   }
 
   showStart('滑动屏幕或按箭头，带小兔穿过迷宫找到胡萝卜');
-  host.storage
-    .get('level')
-    .then((saved) => {
+  Promise.all([host.storage.get('level'), host.storage.get(ROUND_KEY)])
+    .then(([saved, kept]) => {
       if (!alive || board.hasAttribute('data-board')) return;
       if (Number.isInteger(saved) && saved >= 1 && saved <= MAX_LEVEL) level = saved;
-      showStart(status.textContent);
+      const round = resumeRound(kept);
+      if (round) {
+        play(round);
+        status.textContent = `接着上次的第 ${round.solved + 1} / ${MAZES_PER_ROUND} 个迷宫，继续走吧`;
+      } else showStart(status.textContent);
     })
     .catch(() => {});
 

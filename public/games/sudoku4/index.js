@@ -5,7 +5,7 @@ export const manifest = {
   name: '四宫数独',
   emoji: '🧩',
   tabLabel: '数独',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '格子星' },
   economy: { playCost: 6, expectedPayout: 3.5, capPerPrize: 5, voucherPerCoin: 1 },
@@ -121,6 +121,24 @@ export function makePuzzle(level, random = Math.random) {
   return { level, puzzle: best.puzzle, solution: best.solution };
 }
 
+/**
+ * A stored round that can go on: its level, puzzle and solution (the givens agreeing with it)
+ * and the grid as far as it was filled, not yet solved; or null.
+ */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { level, puzzle, solution, grid } = saved;
+  if (!GIVENS[level] || !isSolvedGrid(solution)) return null;
+  const cells = (list) =>
+    Array.isArray(list) &&
+    list.length === CELLS &&
+    list.every((v) => Number.isInteger(v) && v >= 0 && v <= N);
+  if (!cells(puzzle) || !cells(grid)) return null;
+  if (!puzzle.every((v, i) => v === 0 || (v === solution[i] && grid[i] === v))) return null;
+  if (isSolvedGrid(grid)) return null;
+  return { level, puzzle: puzzle.slice(), solution: solution.slice(), grid: grid.slice() };
+}
+
 export function prizeFor(level) {
   return PRIZES[level] ?? PRIZES[1];
 }
@@ -128,6 +146,7 @@ export function prizeFor(level) {
 const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
+const ROUND_KEY = 'round';
 const CHIP =
   'font:inherit;font-size:15px;min-height:44px;padding:8px 14px;border-radius:22px;' +
   'cursor:pointer;margin:4px;border:2px solid #8fc7a0;';
@@ -220,7 +239,7 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play();
+      play({ ...makePuzzle(level), grid: null });
     });
     const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '格子星换兑换券');
     redeem.type = 'button';
@@ -237,13 +256,19 @@ export function mount(container, host) {
     void showCoins();
   }
 
-  function play() {
-    const { puzzle, solution } = makePuzzle(level);
-    const grid = puzzle.slice();
+  function play(round) {
+    const { puzzle, solution } = round;
+    level = round.level;
+    const grid = round.grid ? round.grid.slice() : puzzle.slice();
     let selected = grid.indexOf(0);
     let done = false;
     actions.replaceChildren();
-    board.setAttribute('data-board', '');
+    // The round in progress is kept, so leaving never loses it.
+    const keep = () => {
+      board.setAttribute('data-board', `${level}:${grid.join('')}`);
+      return host.storage.set(ROUND_KEY, { level, puzzle, solution, grid }).catch(() => {});
+    };
+    void keep();
     status.textContent = `${LEVEL_NAMES[level]}：每行、每列、每个小方块里，四样东西各一个`;
 
     const drawOptions = () => options.replaceChildren(modeButton(draw));
@@ -329,6 +354,7 @@ export function mount(container, host) {
         void finish();
         return;
       }
+      void keep();
       draw();
     }
 
@@ -339,13 +365,27 @@ export function mount(container, host) {
         best = level;
         save('bestLevel', best);
       }
+      status.textContent = '全部填对啦！';
       await host.mintGameCoin(prize, '四宫数独奖励');
+      await host.storage.set(ROUND_KEY, null).catch(() => {});
       if (!alive) return;
-      status.textContent = `全部填对啦！${LEVEL_NAMES[level]}解开了，得到 ${prize} 个格子星`;
+      board.removeAttribute('data-board');
+      const card = el(
+        'div',
+        'margin:8px auto;padding:12px;max-width:320px;border-radius:18px;background:#eef8e6;' +
+          'font-size:17px;line-height:1.6',
+      );
+      card.setAttribute('data-round-over', '');
       const again = el('button', BUTTON, '再来一局');
       again.type = 'button';
       again.addEventListener('click', () => showStart('选一个级别，再来挑战吧'));
-      actions.replaceChildren(again);
+      card.append(
+        el('div', 'font-weight:700', `🎉 ${LEVEL_NAMES[level]}解开了！`),
+        el('div', '', '每行、每列、每个小方块都填对了'),
+        el('div', '', `得到 ${prize} 个格子星`),
+        again,
+      );
+      actions.replaceChildren(card);
       void showCoins();
     }
 
@@ -353,12 +393,21 @@ export function mount(container, host) {
   }
 
   showStart('每行、每列、每个小方块里，四样东西都各出现一次');
-  Promise.all([host.storage.get('bestLevel'), host.storage.get('mode')])
-    .then(([b, m]) => {
+  Promise.all([
+    host.storage.get('bestLevel'),
+    host.storage.get('mode'),
+    host.storage.get(ROUND_KEY),
+  ])
+    .then(([b, m, kept]) => {
       if (!alive) return;
       if (typeof b === 'number' && b >= 1 && b <= 3) best = b;
       if (m === 'numbers' || m === 'pictures') mode = m;
-      if (!board.hasAttribute('data-board')) showStart(status.textContent);
+      if (board.hasAttribute('data-board')) return;
+      const round = resumeRound(kept);
+      if (round) {
+        play(round);
+        status.textContent = `接着上次的${LEVEL_NAMES[round.level]}，继续填吧`;
+      } else showStart(status.textContent);
     })
     .catch(() => {});
 

@@ -5,10 +5,10 @@ export const manifest = {
   name: '七巧板',
   emoji: '🔷',
   tabLabel: '七巧板',
-  version: '1.0.0',
+  version: '1.1.0',
   minHostApi: 4,
   coin: { name: '巧巧星' },
-  economy: { playCost: 6, expectedPayout: 3.2, capPerPrize: 4, voucherPerCoin: 1 },
+  economy: { playCost: 6, expectedPayout: 3.2, capPerPrize: 4 },
 };
 
 const R2 = Math.SQRT2;
@@ -141,6 +141,39 @@ export function prizeFor(firstTime) {
   return firstTime ? 4 : 3;
 }
 
+/**
+ * A stored round that can go on: a figure, where each piece lies and turns, and which slot each
+ * placed piece fills; null for anything else, or for a figure already complete.
+ */
+export function resumeRound(saved) {
+  if (!saved || typeof saved !== 'object') return null;
+  const { figure, poses, placed } = saved;
+  if (!Number.isInteger(figure) || figure < 0 || figure >= FIGURES.length) return null;
+  if (!Array.isArray(poses) || poses.length !== PIECES.length) return null;
+  if (!Array.isArray(placed) || placed.length !== PIECES.length) return null;
+  const slots = FIGURES[figure].slots.length;
+  const clean = [];
+  for (const p of poses) {
+    if (!p || ![p.x, p.y, p.rot].every(Number.isFinite)) return null;
+    clean.push({
+      x: Math.min(VIEW_W - 0.3, Math.max(0.3, p.x)),
+      y: Math.min(VIEW_H - 0.3, Math.max(0.3, p.y)),
+      rot: (((Math.round(p.rot / 45) * 45) % 360) + 360) % 360,
+    });
+  }
+  if (!placed.every((s) => Number.isInteger(s) && s >= -1 && s < slots)) return null;
+  const taken = placed.filter((s) => s >= 0);
+  if (new Set(taken).size !== taken.length) return null;
+  if (isComplete(FIGURES[figure], placed)) return null;
+  return { figure, poses: clean, placed: placed.slice() };
+}
+
+/** What the board shows, as text: the figure, each piece's slot and turn. */
+export function boardText(round) {
+  const pieces = round.poses.map((p, i) => `${round.placed[i]}@${p.rot}`).join(',');
+  return `${round.figure}:${pieces}`;
+}
+
 function el(tag, style, text) {
   const node = document.createElement(tag);
   if (style) node.setAttribute('style', style);
@@ -158,7 +191,10 @@ function svg(tag, attrs) {
 const BUTTON =
   'font:inherit;font-size:16px;padding:10px 18px;border:0;border-radius:12px;' +
   'background:#4caf50;color:#fff;cursor:pointer;margin:6px;min-height:44px';
+const ROUND_KEY = 'round';
 const UNIT = 38;
+// Board units of unseen rim around a piece: with it the smallest piece is over 44 px across.
+const HIT_RIM = 0.3;
 const VIEW_W = 9.6;
 const VIEW_H = 14;
 const TRAY = [
@@ -264,26 +300,21 @@ export function mount(container, host) {
         status.textContent = '积分不够啦，先去完成任务吧';
         return;
       }
-      play(FIGURES[choice]);
+      play({
+        figure: choice,
+        poses: TRAY.map(([x, y]) => ({ x, y, rot: 45 * Math.floor(Math.random() * 8) })),
+        placed: PIECES.map(() => -1),
+      });
     });
-    const redeem = el('button', BUTTON.replace('#4caf50', '#2196f3'), '巧巧星换兑换券');
-    redeem.type = 'button';
-    redeem.addEventListener('click', async () => {
-      redeem.disabled = true;
-      const n = await host.gameCoinBalance();
-      const vouchers = n > 0 ? await host.redeemGameCoin(n) : 0;
-      if (!alive) return;
-      redeem.disabled = false;
-      status.textContent = vouchers > 0 ? `换到了 ${vouchers} 张兑换券` : '还没有可以换的巧巧星';
-      void showCoins();
-    });
-    actions.replaceChildren(picks, start, redeem);
+    actions.replaceChildren(picks, start);
     void showCoins();
   }
 
-  function play(figure) {
+  function play(round) {
     cleanupRound();
     actions.replaceChildren();
+    const figure = FIGURES[round.figure];
+    const keep = (value) => host.storage.set(ROUND_KEY, value).catch(() => {});
     status.textContent = `拼一个${figure.name}：拖动图块，点「转一转」或双击图块来旋转`;
     // Centre the outline in the upper part of the board.
     const all = figure.slots.flatMap((s) => s.points);
@@ -344,8 +375,22 @@ export function mount(container, host) {
       }),
     );
 
-    const poses = TRAY.map(([x, y]) => ({ x, y, rot: 45 * Math.floor(Math.random() * 8) }));
-    const placed = PIECES.map(() => -1);
+    const { poses, placed } = round;
+    const saveRound = () => {
+      board.setAttribute('data-board', boardText(round));
+      void keep(round);
+    };
+    // An unseen rim around each piece, so the small triangles are a finger wide to pick up.
+    const hits = PIECES.map((_, i) =>
+      svg('polygon', {
+        fill: 'transparent',
+        stroke: 'transparent',
+        'stroke-width': HIT_RIM,
+        'stroke-linejoin': 'round',
+        'pointer-events': 'all',
+        'data-hit': i,
+      }),
+    );
     const nodes = PIECES.map((p, i) => {
       const node = svg('polygon', {
         fill: p.color,
@@ -356,7 +401,11 @@ export function mount(container, host) {
         'data-piece': i,
         'data-kind': p.kind,
       });
-      picture.append(node);
+      if (placed[i] >= 0) {
+        node.style.cursor = 'default';
+        node.setAttribute('data-placed', '');
+      }
+      picture.append(hits[i], node);
       return node;
     });
     let selected = -1;
@@ -365,6 +414,8 @@ export function mount(container, host) {
     function draw(i) {
       const n = nodes[i];
       n.setAttribute('points', pts(posePoints(i, poses[i])));
+      hits[i].setAttribute('points', n.getAttribute('points'));
+      hits[i].setAttribute('pointer-events', placed[i] >= 0 ? 'none' : 'all');
       n.setAttribute('data-rot', String(((poses[i].rot % 360) + 360) % 360));
       n.setAttribute('data-cx', poses[i].x.toFixed(3));
       n.setAttribute('data-cy', poses[i].y.toFixed(3));
@@ -377,7 +428,7 @@ export function mount(container, host) {
       selected = i;
       if (last >= 0) draw(last);
       if (i >= 0) {
-        picture.append(nodes[i]);
+        picture.append(hits[i], nodes[i]);
         draw(i);
       }
     }
@@ -404,11 +455,16 @@ export function mount(container, host) {
       }
     }
 
+    function settle(i) {
+      trySnap(i);
+      if (!done) saveRound();
+    }
+
     function turn(i) {
       if (done || i < 0 || placed[i] >= 0) return;
       poses[i] = { ...poses[i], rot: (poses[i].rot + 45) % 360 };
       draw(i);
-      trySnap(i);
+      settle(i);
     }
 
     const toUnits = (e) => {
@@ -421,7 +477,10 @@ export function mount(container, host) {
     let drag = null;
     let lastTap = { i: -1, at: 0 };
     const onDown = (e) => {
-      const i = Number(e.target.getAttribute?.('data-piece') ?? NaN);
+      const target = e.target;
+      const i = Number(
+        target.getAttribute?.('data-piece') ?? target.getAttribute?.('data-hit') ?? NaN,
+      );
       if (done || !Number.isInteger(i) || placed[i] >= 0) return;
       e.preventDefault();
       const [ux, uy] = toUnits(e);
@@ -452,7 +511,7 @@ export function mount(container, host) {
         return;
       }
       lastTap = moved ? { i: -1, at: 0 } : { i, at: now };
-      if (moved) trySnap(i);
+      if (moved) settle(i);
     };
     const onCancel = () => {
       drag = null;
@@ -470,13 +529,43 @@ export function mount(container, host) {
     });
     const quit = el('button', BUTTON.replace('#4caf50', '#9e9e9e'), '换一个图形');
     quit.type = 'button';
-    quit.addEventListener('click', () => showStart('选一个图形，再来拼吧'));
     const tools = el('div', 'display:flex;justify-content:center;gap:4px');
     tools.append(rotate, quit);
+    // This round is paid for: leaving it by the game's own button asks first.
+    quit.addEventListener('click', () => {
+      if (done) return;
+      const ask = el(
+        'div',
+        'margin:6px auto;padding:12px;max-width:320px;border-radius:16px;background:#fff6e0;' +
+          'font-size:15px;line-height:1.6',
+      );
+      ask.setAttribute('role', 'alertdialog');
+      ask.setAttribute('aria-label', '要换一个图形吗');
+      const stay = el('button', BUTTON, '接着拼');
+      stay.type = 'button';
+      stay.addEventListener('click', () => tools.replaceChildren(rotate, quit));
+      const leave = el('button', BUTTON.replace('#4caf50', '#9e9e9e'), '换一个');
+      leave.type = 'button';
+      leave.addEventListener('click', () => {
+        done = true;
+        void keep(null);
+        showStart('选一个图形，再开始一局');
+      });
+      ask.append(
+        el(
+          'div',
+          '',
+          `这一局的 ${manifest.economy.playCost} 积分已经花了。换一个图形，这一局就不拼了，要重新开始一局。`,
+        ),
+        stay,
+        leave,
+      );
+      tools.replaceChildren(ask);
+    });
 
     board.replaceChildren(picture, tools);
-    board.setAttribute('data-board', '');
     PIECES.forEach((_, i) => draw(i));
+    saveRound();
 
     cleanupRound = () => {
       picture.removeEventListener('pointerdown', onDown);
@@ -495,27 +584,48 @@ export function mount(container, host) {
         host.storage.set('finished', finished).catch(() => {});
       }
       host.tone('coin');
+      status.textContent = `${figure.emoji} ${figure.name}拼好啦！`;
+      tools.replaceChildren();
       await host.mintGameCoin(prize, '七巧板奖励');
+      await keep(null);
       if (!alive) return;
-      status.textContent = `${figure.emoji} ${figure.name}拼好啦！得到 ${prize} 个巧巧星`;
+      board.removeAttribute('data-board');
+      const card = el(
+        'div',
+        'margin:6px auto;padding:12px;max-width:320px;border-radius:18px;background:#eef8e6;' +
+          'font-size:17px;line-height:1.6',
+      );
+      card.setAttribute('data-round-over', '');
       const again = el('button', BUTTON, '再拼一个');
       again.type = 'button';
       again.addEventListener('click', () => {
         choice = (FIGURES.indexOf(figure) + 1) % FIGURES.length;
         showStart('选一个图形，再来拼吧');
       });
-      tools.replaceChildren(again);
+      card.append(
+        el('div', 'font-weight:700', `${figure.emoji} ${figure.name}拼好啦！`),
+        el('div', '', firstTime ? '第一次拼出这个图形，多得 1 颗' : '七块图板都放对了'),
+        el('div', '', `得到 ${prize} 个巧巧星`),
+        again,
+      );
+      actions.replaceChildren(card);
+      // The card sits below the tall board: bring it into view on a short screen.
+      card.scrollIntoView?.({ block: 'nearest' });
       void showCoins();
     }
   }
 
   showStart('七块图板能拼出好多东西，选一个图形试试');
-  host.storage
-    .get('finished')
-    .then((saved) => {
-      if (!alive || board.hasAttribute('data-board') || !Array.isArray(saved)) return;
-      finished = saved.filter((n) => FIGURES.some((f) => f.name === n));
-      showStart(status.textContent);
+  Promise.all([host.storage.get('finished'), host.storage.get(ROUND_KEY)])
+    .then(([saved, kept]) => {
+      if (!alive || board.hasAttribute('data-board')) return;
+      if (Array.isArray(saved)) finished = saved.filter((n) => FIGURES.some((f) => f.name === n));
+      const round = resumeRound(kept);
+      if (round) {
+        choice = round.figure;
+        play(round);
+        status.textContent = `接着上次的${FIGURES[round.figure].name}，继续拼吧`;
+      } else showStart(status.textContent);
     })
     .catch(() => {});
 

@@ -22,7 +22,7 @@ describe('小小水族馆 rules', () => {
     const { economy } = game.manifest;
     expect(checkEconomy(economy)).toBeFalsy();
     expect(game.prizeFor(100)).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.capPerPrize).toBeLessThan(economy.playCost);
   });
 
   it.each([
@@ -106,5 +106,54 @@ describe('小小水族馆 rules', () => {
     expect(game.chooseEater(swimmers, pellet, new Set())).toBe(2);
     expect(game.chooseEater(swimmers, pellet, new Set([2]))).toBe(3);
     expect(game.chooseEater(swimmers, pellet, new Set([1, 2, 3]))).toBeNull();
+  });
+});
+
+describe('小小水族馆 sessions', () => {
+  it('pays one more for feeding the named fish well, within the cap', () => {
+    expect(game.prizeFor(0, true)).toBe(2);
+    expect(game.prizeFor(1, true)).toBe(3);
+    expect(game.prizeFor(3, true)).toBe(game.manifest.economy.capPerPrize);
+    expect(game.manifest.economy.voucherPerCoin).toBeUndefined();
+  });
+
+  it('names the smallest fish still growing, the hungriest of those first', () => {
+    const tank = {
+      nextId: 5,
+      fish: [
+        { id: 1, kind: 0, size: 2, meals: 0 },
+        { id: 2, kind: 1, size: 1, meals: 3 },
+        { id: 3, kind: 2, size: 1, meals: 1 },
+        { id: 4, kind: 3, size: 3, meals: 0 },
+      ],
+    };
+    expect(game.goalFish(tank)).toBe(3);
+    const grown = { nextId: 3, fish: tank.fish.map((f) => ({ ...f, size: MAX_SIZE })) };
+    expect(game.goalFish(grown)).toBe(1);
+    expect(game.newSession(tank)).toEqual({
+      food: game.FOOD_PER_SESSION,
+      growths: 0,
+      goal: 3,
+      goalFed: 0,
+      pellets: [],
+    });
+  });
+
+  it('reads a stored session back with its pellets, and refuses one that cannot go on', () => {
+    const tank = game.firstTank();
+    const kept = { food: 10, growths: 1, goal: 2, goalFed: 3, pellets: [{ x: 40, y: 90 }] };
+    expect(game.resumeSession(JSON.parse(JSON.stringify(kept)), tank)).toEqual(kept);
+    expect(
+      game.resumeSession({ ...kept, pellets: [{ x: -9, y: 9999 }, { x: 'a' }] }, tank).pellets,
+    ).toEqual([{ x: 0, y: 346 }]);
+    for (const junk of [
+      null,
+      { ...kept, food: 99 },
+      { ...kept, goal: 42 },
+      { ...kept, pellets: 'x' },
+      { ...kept, food: 0, pellets: [] },
+    ]) {
+      expect(game.resumeSession(junk, tank)).toBeNull();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkEconomy } from '../bundle';
+import { boardState, button, fakeHost, mountGame } from './fakeHost';
 import { loadGame } from './loadGame';
 
 const game = await loadGame('catchfruit');
@@ -134,5 +135,29 @@ describe('接水果 on screen', () => {
     expect(container.childElementCount).toBe(0);
     expect(host.mintGameCoin).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('接水果 rounds', () => {
+  it('reads a stored round back, and refuses one that is over or makes no sense', () => {
+    expect(game.resumeRound({ caught: 12, misses: 2 })).toEqual({ caught: 12, misses: 2 });
+    for (const junk of [
+      null,
+      { caught: -1, misses: 0 },
+      { caught: 3, misses: 3 },
+      { caught: 'x' },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+  });
+
+  it('opens a kept round paused, counting on from where it was', async () => {
+    const host = fakeHost(true, new Map([['round', { caught: 9, misses: 1 }]]));
+    const { container, unmount } = await mountGame('catchfruit', host);
+    expect(boardState(container)).toBe('9:1');
+    expect(container.textContent).toContain('已经接到 9 个水果，还能漏 2 个');
+    button(container, /接着玩/).click();
+    expect(host.spendPoints).not.toHaveBeenCalled();
+    unmount();
   });
 });

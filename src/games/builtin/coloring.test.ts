@@ -19,7 +19,8 @@ describe('涂色小画家 rules', () => {
     const { economy } = game.manifest;
     expect(checkEconomy(economy)).toBeFalsy();
     expect(game.prizeFor(house, filled(house, game.PALETTE.length))).toBe(economy.capPerPrize);
-    expect(economy.capPerPrize * economy.voucherPerCoin).toBeLessThan(economy.playCost);
+    expect(economy.voucherPerCoin).toBeUndefined();
+    expect(economy.capPerPrize).toBeLessThan(economy.playCost);
   });
 
   it('ships four pictures, each with enough named parts and no id twice', () => {
@@ -73,5 +74,28 @@ describe('涂色小画家 rules', () => {
       }),
     ).toEqual({ house: filled(house, 4) });
     for (const junk of [undefined, null, 'x', 3, []]) expect(game.cleanGallery(junk)).toEqual({});
+  });
+});
+
+describe('涂色小画家 pictures in progress', () => {
+  it('reads a stored picture back with its sound colours, and refuses one that cannot go on', () => {
+    const red = game.PALETTE[0].value;
+    expect(
+      game.resumeRound({ picture: 'fish', fills: { eye: red, body: 'mud', nope: red } }),
+    ).toEqual({
+      picture: 'fish',
+      fills: { eye: red },
+    });
+    expect(game.resumeRound({ picture: 'house' })).toEqual({ picture: 'house', fills: {} });
+    for (const junk of [
+      null,
+      { picture: 'ufo', fills: {} },
+      { picture: 'house', fills: filled(house, 3) },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+    expect(game.boardText({ picture: 'house', fills: { wall: red, door: red } })).toBe(
+      `house:door=${red},wall=${red}`,
+    );
   });
 });

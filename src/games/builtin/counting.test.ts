@@ -71,3 +71,26 @@ describe('数一数 rules', () => {
     expect(game.nextLevel(level, n)).toBe(next);
   });
 });
+
+describe('数一数 rounds', () => {
+  it('reads a stored round back, with its question and the numbers already tried', () => {
+    const question = game.makeQuestion(1, seeded(9));
+    const wrong = question.choices.find((n: number) => n !== question.count);
+    const round = { level: 1, answered: 4, firstTry: 3, question, tried: [wrong] };
+    expect(game.resumeRound(JSON.parse(JSON.stringify(round)))).toEqual(round);
+    const between = { level: 2, answered: 9, firstTry: 9, question: null, tried: [] };
+    expect(game.resumeRound(between)).toEqual(between);
+    expect(game.resumeRound({ ...round, tried: [question.count, 99] }).tried).toEqual([]);
+    for (const junk of [
+      null,
+      { ...round, level: 3 },
+      { ...round, answered: game.QUESTIONS },
+      { ...round, firstTry: 5 },
+      { ...round, question: { ...question, kind: 'cow' } },
+      { ...round, question: { ...question, items: question.items.slice(1) } },
+      { ...round, question: { ...question, choices: [question.count + 30] } },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+  });
+});

@@ -67,3 +67,30 @@ describe('走迷宫 rules', () => {
     expect(Math.max(...prizes)).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);
   });
 });
+
+describe('走迷宫 rounds', () => {
+  it('reads a stored round back, and refuses one that cannot go on', () => {
+    const { cols, rows } = game.mazeSize(2);
+    const maze = game.generateMaze(cols, rows, seeded(4));
+    const round = { level: 2, solved: 1, open: maze.open, at: 3, trail: [0, 1, 2, 3] };
+    expect(game.resumeRound(JSON.parse(JSON.stringify(round)))).toEqual({
+      level: 2,
+      solved: 1,
+      maze,
+      at: 3,
+      trail: [0, 1, 2, 3],
+    });
+    expect(game.resumeRound({ ...round, trail: 'x' }).trail).toEqual([3]);
+    const walled = maze.open.map(() => 0);
+    for (const junk of [
+      null,
+      { ...round, level: 0 },
+      { ...round, solved: 3 },
+      { ...round, open: maze.open.slice(1) },
+      { ...round, open: walled },
+      { ...round, at: cols * rows - 1 },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+  });
+});

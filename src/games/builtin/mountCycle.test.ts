@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkEconomy } from '../bundle';
 import { builtinGameById } from '../gameCatalogs';
+import { fakeHost } from './fakeHost';
 import { loadGame } from './loadGame';
 
 const IDS = [
@@ -15,28 +16,6 @@ const IDS = [
   'drawing',
   'piano',
 ];
-
-function fakeHost(paid = true) {
-  const kv = new Map<string, unknown>();
-  return {
-    balance: () => 100,
-    spendPoints: vi.fn(async () => paid),
-    mintGameCoin: vi.fn(async () => {}),
-    spendGameCoin: async () => false,
-    redeemGameCoin: vi.fn(async () => 0),
-    mintVoucher: async () => 0,
-    buyGameCoin: async () => false,
-    gameCoinBalance: async () => 0,
-    storage: {
-      get: async (k: string) => kv.get(k),
-      set: async (k: string, v: unknown) => void kv.set(k, v),
-      list: async () => Object.fromEntries(kv),
-    },
-    pushToast: () => {},
-    haptic: () => {},
-    tone: () => {},
-  };
-}
 
 /** The games that keep a paid round in their storage and open on it again. */
 const KEEPS_ROUNDS = new Set([

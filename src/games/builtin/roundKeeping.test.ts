@@ -3,7 +3,17 @@ import { boardState, button, fakeHost, mountGame, settle } from './fakeHost';
 
 // Games whose paid round is kept in their storage: opened again, the same board comes back and
 // nothing is paid twice.
-const IDS = ['memory', 'numslide'];
+const IDS = [
+  'memory',
+  'numslide',
+  'tangram',
+  'dotjoin',
+  'aquarium',
+  'catchfruit',
+  'sudoku4',
+  'maze',
+  'coloring',
+];
 
 describe.each(IDS)('%s', (id) => {
   it('opens a paid round again where it was, without a second payment', async () => {

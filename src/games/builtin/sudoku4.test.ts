@@ -57,3 +57,29 @@ describe('四宫数独 rules', () => {
     }
   });
 });
+
+describe('四宫数独 rounds', () => {
+  it('reads a stored round back, and refuses one that cannot go on', () => {
+    const made = game.makePuzzle(2, seeded(5));
+    const grid = made.puzzle.slice();
+    const open = grid.indexOf(0);
+    grid[open] = made.solution[open];
+    const round = { level: 2, puzzle: made.puzzle, solution: made.solution, grid };
+    expect(game.resumeRound(JSON.parse(JSON.stringify(round)))).toEqual(round);
+    const givenAt = made.puzzle.findIndex((v: number) => v !== 0);
+    const changed = grid.slice();
+    changed[givenAt] = (grid[givenAt] % 4) + 1;
+    const badSolution = made.solution.slice();
+    [badSolution[0], badSolution[1]] = [badSolution[1], badSolution[0]];
+    for (const junk of [
+      null,
+      { ...round, level: 7 },
+      { ...round, grid: grid.slice(1) },
+      { ...round, grid: changed },
+      { ...round, solution: badSolution },
+      { ...round, grid: made.solution },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { boardState, button, fakeHost, mountGame, settle } from './fakeHost';
 import { loadGame } from './loadGame';
 
 const game = await loadGame('tangram');
@@ -96,5 +97,55 @@ describe('七巧板 snapping and the win check', () => {
     expect(game.prizeFor(true)).toBeGreaterThan(game.prizeFor(false));
     expect(game.prizeFor(true)).toBeLessThanOrEqual(game.manifest.economy.capPerPrize);
     expect(game.prizeFor(false)).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('七巧板 rounds', () => {
+  const poses = () => game.PIECES.map((_: unknown, i: number) => ({ x: 1 + i, y: 9, rot: 90 }));
+  const none = () => game.PIECES.map(() => -1);
+
+  it('reads a stored round back, mended to the board, and refuses one that cannot go on', () => {
+    const round = { figure: 1, poses: poses(), placed: [2, -1, -1, -1, -1, -1, -1] };
+    expect(game.resumeRound(JSON.parse(JSON.stringify(round)))).toEqual(round);
+    const off = { ...round, poses: [{ x: -5, y: 99, rot: 400 }, ...round.poses.slice(1)] };
+    expect(game.resumeRound(off).poses[0]).toEqual({ x: 0.3, y: 13.7, rot: 45 });
+    const slots = game.FIGURES[0].slots.length;
+    for (const junk of [
+      null,
+      { ...round, figure: 99 },
+      { ...round, poses: poses().slice(1) },
+      { ...round, poses: [{ x: 'a', y: 1, rot: 0 }, ...round.poses.slice(1)] },
+      { ...round, placed: [2, 2, -1, -1, -1, -1, -1] },
+      { ...round, placed: [slots + 9, -1, -1, -1, -1, -1, -1] },
+      { figure: 0, poses: poses(), placed: game.PIECES.map((_: unknown, i: number) => i) },
+    ]) {
+      expect(game.resumeRound(junk)).toBeNull();
+    }
+    expect(game.boardText({ figure: 1, poses: poses(), placed: none() })).toBe(
+      `1:${none()
+        .map(() => '-1@90')
+        .join(',')}`,
+    );
+  });
+
+  it('asks before its own button leaves a paid round, and keeps the round when the child stays', async () => {
+    const host = fakeHost();
+    const { container, unmount } = await mountGame('tangram', host);
+    button(container, /开始一局/).click();
+    await settle();
+    const board = boardState(container);
+    expect(board).toBeTruthy();
+    button(container, /换一个图形/).click();
+    expect(container.querySelector('[role="alertdialog"]')?.textContent).toContain('积分已经花了');
+    button(container, /接着拼/).click();
+    expect(boardState(container)).toBe(board);
+    expect(container.querySelector('[role="alertdialog"]')).toBeNull();
+    button(container, /换一个图形/).click();
+    button(container, /^换一个$/).click();
+    await settle();
+    expect(boardState(container)).toBeNull();
+    expect(host.kv.get('round')).toBeNull();
+    expect(host.spendPoints).toHaveBeenCalledTimes(1);
+    unmount();
   });
 });

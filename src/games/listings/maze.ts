@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '滑一滑屏幕，带小兔穿过迷宫找到胡萝卜，迷宫一关比一关大。',
   learn: ['方向感：上下左右', '先看路再走的规划', '遇到死路换个方向的耐心', '手眼配合'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 2~6 分钟',
   shots: [
     { src: '/store/maze/1.webp', caption: '小兔在左上角，胡萝卜在右下角' },

@@ -8,7 +8,7 @@ export const listing: GameStoreListing = {
   kind: 'chill',
   pitch: '把七块图板拖进影子里，拼出正方形、小房子、小猫和小鱼。',
   learn: ['图形的旋转和组合', '空间想象', '大小和形状的比较', '动手试、慢慢调的耐心'],
-  age: '5 岁以上',
+  age: '6 岁以上',
   session: '一次 3~8 分钟',
   shots: [
     { src: '/store/tangram/1.webp', caption: '选一个图形：正方形、小房子、小猫、小鱼' },
