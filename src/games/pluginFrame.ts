@@ -93,6 +93,7 @@ class PluginFrame {
           this.waitFor(['ready'], ANSWER_AFTER_LOAD_MS)
             .then(() => {
               this.answered = true;
+              iframe.dataset.frameReady = '';
               if (!this.hidden) iframe.style.visibility = '';
               resolve();
             })
