@@ -63,8 +63,14 @@ test('with the server process stopped every screen, sheet and installed game sti
   await expect(page.locator('.tlr-redeem')).toBeVisible();
   await page.locator('[data-redeem-tab="manage"]').click();
   await page.getByRole('button', { name: '➕ 新增一个兑换品' }).click();
-  await expect(page.locator('[data-redeem-editor]')).toBeVisible();
-  await page.keyboard.press('Escape');
+  const editor = page.locator('[data-redeem-editor]');
+  await editor.getByRole('textbox', { name: '兑换品名字' }).fill('看动画');
+  await editor.getByRole('spinbutton', { name: '需要多少' }).fill('20');
+  await editor.getByRole('button', { name: '🎁 加进商城' }).click();
+  // The save cannot reach the server: the editor stays with what the parent typed.
+  await expect(layout.toasts().first()).toBeVisible();
+  await expect(editor.getByRole('textbox', { name: '兑换品名字' })).toHaveValue('看动画');
+  await expect(editor.getByRole('spinbutton', { name: '需要多少' })).toHaveValue('20');
   await drawnWell(page);
 
   await layout.tab('心愿').click();
@@ -92,6 +98,9 @@ test('with the server process stopped every screen, sheet and installed game sti
   await drawnWell(page);
 
   await settings.open();
+  await settings.childName().fill('小雨');
+  await expect(layout.toasts().filter({ hasText: '这次设置没发出去' })).toBeVisible();
+  await expect(settings.childName()).toHaveValue('小雨');
   for (const tab of ['rules', 'game', 'data', 'child'] as const) {
     await settings.tab(tab).click();
     await expect(settings.root()).toHaveAttribute('data-settings-current', tab);

@@ -77,10 +77,12 @@ export function WishOfferEditor({ itemId, onBack, onDone, harvestLedger }: WishO
   const run = async (voucherPrice: number, once: boolean | undefined) => {
     if (busy) return;
     setBusy(true);
-    const ok = await s.wishSetOffer(item.id, voucherPrice, once);
+    const ok = await s.wishSetOffer(item.id, voucherPrice, once).catch(() => false);
     setBusy(false);
-    if (ok && voucherPrice === 0) s.pushToast({ kind: 'info', title: '已关闭兑换', emoji: '🔒' });
-    if (ok && voucherPrice > 0) {
+    // A failed save has said why; the price typed stays for another try.
+    if (!ok) return;
+    if (voucherPrice === 0) s.pushToast({ kind: 'info', title: '已关闭兑换', emoji: '🔒' });
+    if (voucherPrice > 0) {
       s.pushToast({
         kind: 'reward',
         title: `已开放：${voucherPrice} 张兑换券`,
