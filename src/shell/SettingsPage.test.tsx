@@ -198,7 +198,14 @@ describe('settings page controls', () => {
 });
 
 describe('CommitNumberInput', () => {
-  function Harness({ onCommit }: { onCommit: (n: number) => void }) {
+  // With `refuse` the store shows the change, then takes it back as a failed push does.
+  function Harness({
+    onCommit,
+    refuse = false,
+  }: {
+    onCommit: (n: number) => void;
+    refuse?: boolean;
+  }) {
     const [value, setValue] = useState(10);
     return (
       <CommitNumberInput
@@ -209,7 +216,10 @@ describe('CommitNumberInput', () => {
         onCommit={async (n) => {
           onCommit(n);
           setValue(n);
-          return true;
+          if (!refuse) return true;
+          await Promise.resolve();
+          setValue(10);
+          return false;
         }}
       />
     );
@@ -231,25 +241,7 @@ describe('CommitNumberInput', () => {
   });
 
   it('keeps the typed value when its save did not hold', async () => {
-    // The store shows the change, then takes it back when the push fails.
-    function Refused() {
-      const [value, setValue] = useState(10);
-      return (
-        <CommitNumberInput
-          value={value}
-          min={1}
-          max={1000}
-          clamp={clampPointsPerYuan}
-          onCommit={async (n) => {
-            setValue(n);
-            await Promise.resolve();
-            setValue(10);
-            return false;
-          }}
-        />
-      );
-    }
-    render(<Refused />);
+    render(<Harness onCommit={() => undefined} refuse />);
     const input = screen.getByRole('spinbutton') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '25' } });
     await act(async () => {
