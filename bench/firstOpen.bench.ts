@@ -75,7 +75,16 @@ async function freshStart(page: Page): Promise<void> {
   await page.reload();
   await waitReady(page);
   await page.locator('[data-testid="main-layout"]').waitFor();
-  await page.waitForLoadState('networkidle');
+  // The preload ends with the frames kept ready for games (a build without them waits it out).
+  await page
+    .waitForFunction(
+      () => document.querySelectorAll('iframe[data-frame-ready]').length >= 2,
+      null,
+      {
+        timeout: 15_000,
+      },
+    )
+    .catch(() => undefined);
   await page.waitForTimeout(300);
 }
 

@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { GameMove, GameRoot } from '../scripts/shots/types';
 import { BUILTIN_GAMES, listingOf } from './catalog';
 import { AppPage } from './pages/AppPage';
+import { GAME_FRAMES } from './pages/GamePage';
 import { GamesSettingsPage } from './pages/GamesSettingsPage';
 import { LayoutPage } from './pages/LayoutPage';
 import { seedLedger } from './seedLedger';
@@ -160,7 +161,7 @@ for (const entry of BUILTIN_GAMES) {
 
     await page.getByRole('button', { name: '退出游戏', exact: true }).click();
     await expect(page.locator(`[data-plugin-host="${entry.id}"]`)).toHaveCount(0);
-    if (framed) await expect(page.locator('iframe')).toHaveCount(0);
+    if (framed) await expect(page.locator(GAME_FRAMES)).toHaveCount(0);
     // A frame or a short timeout already queued may run out once; nothing may keep going.
     await expect
       .poll(() => page.evaluate(() => (window as any).__livePluginTimers() as string[]), {

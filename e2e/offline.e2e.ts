@@ -53,7 +53,7 @@ test('with the server process stopped every screen, sheet and installed game sti
   await hook(page, 'setActiveGame', 'farm');
   // Everything after the start is fetched once the layout is up: the farm's styles come last
   // but one, then the frames kept ready for games.
-  await expect(page.locator('body > iframe[data-frame-ready]')).toHaveCount(2, {
+  await expect(page.locator('iframe[data-frame-spare][data-frame-ready]')).toHaveCount(2, {
     timeout: 20_000,
   });
 

@@ -127,6 +127,7 @@ class PluginFrame {
     (slot as MovableElement).moveBefore(this.iframe, null);
     this.iframe.removeAttribute('aria-hidden');
     this.iframe.removeAttribute('tabindex');
+    this.iframe.removeAttribute('data-frame-spare');
     this.iframe.style.cssText = '';
     this.iframe.className = 'tlr-plugin-frame';
     this.hidden = false;
@@ -400,6 +401,7 @@ export function preparePluginFrames(): void {
   for (let i = spares.length - 1; i >= 0; i--) if (spares[i].isClosed) spares.splice(i, 1);
   while (spares.length < SPARE_FRAMES) {
     const spare = new PluginFrame(document.body, true);
+    spare.iframe.dataset.frameSpare = '';
     // A page that never came goes, so the next preparation tries again.
     spare.whenReady().catch(() => spare.close());
     spares.push(spare);
