@@ -21,18 +21,16 @@ export class SheetBoundary extends Component<SheetBoundaryProps, { failed: boole
 
   override componentDidCatch(error: unknown): void {
     console.error('[Tillora] 页面出错:', error);
-    useAppStore
-      .getState()
-      .pushToast(
-        isLoadFailure(error)
-          ? {
-              kind: 'warn',
-              emoji: '📡',
-              title: '网络不太好，没能打开',
-              detail: '连上网络后再点一次试试',
-            }
-          : { kind: 'warn', emoji: '🔧', title: '这里出了点小问题，没能打开' },
-      );
+    useAppStore.getState().pushToast(
+      isLoadFailure(error)
+        ? {
+            kind: 'warn',
+            emoji: '📡',
+            title: '网络不太好，没能打开',
+            detail: '连上网络后再点一次试试',
+          }
+        : { kind: 'warn', emoji: '🔧', title: '这里出了点小问题，没能打开' },
+    );
     this.props.onClose();
   }
 

@@ -33,25 +33,19 @@ describe('loader', () => {
   it('tries a failed fetch again after a pause, and keeps no failure for the next call', async () => {
     let failures = 2;
     let calls = 0;
-    const piece = loader(
-      async () => {
-        calls++;
-        if (failures-- > 0) throw offline();
-        return 'back';
-      },
-      [1, 1],
-    );
+    const piece = loader(async () => {
+      calls++;
+      if (failures-- > 0) throw offline();
+      return 'back';
+    }, [1, 1]);
     await expect(piece.load()).resolves.toBe('back');
     expect(calls).toBe(3);
 
     let down = true;
-    const later = loader(
-      async () => {
-        if (down) throw offline();
-        return 'later';
-      },
-      [1],
-    );
+    const later = loader(async () => {
+      if (down) throw offline();
+      return 'later';
+    }, [1]);
     const failed = await later.load().catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(LoadError);
     expect(isLoadFailure(failed)).toBe(true);
