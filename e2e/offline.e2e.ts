@@ -146,3 +146,26 @@ test('with the server process stopped every screen, sheet and installed game sti
   await expect(layout.toasts().filter({ hasText: /没发出去|连不上/ })).toHaveCount(0);
   await drawnWell(page);
 });
+
+test('a game whose frame page cannot be fetched shows the app’s own message in the game area', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  const layout = new LayoutPage(page);
+  await app.start();
+  const { user } = (await app.session())!;
+  seedOwnedGame(server.dataDir, user.uid, 'memory');
+  expect(await hook(page, 'installLocalGame', 'memory')).toMatchObject({ ok: true });
+  await hook(page, 'setActiveGame', 'memory');
+  // From here on the frame's page is out of reach, and no frame was kept for it.
+  await page.route('**/plugin-frame.html', (route) => route.abort('connectionrefused'));
+  await page.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+
+  await layout.tabBar().locator('[data-tour="tab-memory"]').click();
+  const card = page.locator('.tlr-plugin-host__error');
+  await expect(card).toContainText('「翻牌记忆」打不开', { timeout: 10_000 });
+  await expect(card).toContainText('网络好像断了');
+  // The browser's own error page is never on show.
+  await expect(page.locator('[data-plugin-host="memory"]')).toBeHidden();
+});
