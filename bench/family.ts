@@ -79,6 +79,24 @@ export async function waitReady(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
+/** The guide done, no parent PIN, no sound or haptics: the screens open at a tap. */
+export function quietParentSettings(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __tlr__: { getState(): { updateSettings(p: object): Promise<void> } };
+      }
+    ).__tlr__
+      .getState()
+      .updateSettings({
+        onboardingDone: true,
+        protectParentActions: false,
+        soundEnabled: false,
+        hapticsEnabled: false,
+      }),
+  );
+}
+
 export function seedFamily(dataDir: string, uid: number, size: FamilySize): void {
   const db = new Database(join(dataDir, 'tillora.sqlite'), { fileMustExist: true });
   try {

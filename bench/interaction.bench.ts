@@ -11,6 +11,7 @@ import {
   openPhoneProfile,
   pageUid,
   seedFamily,
+  quietParentSettings,
   waitReady,
   type FamilySize,
 } from './family';
@@ -208,20 +209,7 @@ async function measureFamily(server: DisposableServer, size: FamilySize): Promis
   try {
     await page.goto(server.url);
     await waitReady(page);
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          __tlr__: { getState(): { updateSettings(p: object): Promise<void> } };
-        }
-      ).__tlr__
-        .getState()
-        .updateSettings({
-          onboardingDone: true,
-          protectParentActions: false,
-          soundEnabled: false,
-          hapticsEnabled: false,
-        }),
-    );
+    await quietParentSettings(page);
     seedFamily(server.dataDir, await pageUid(page), size);
     // The first start mirrors the whole family; the ones measured below are warm.
     await page.reload();

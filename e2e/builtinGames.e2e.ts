@@ -4,6 +4,7 @@
 import { expect } from '@playwright/test';
 import { BUILTIN_GAMES, listingOf } from './catalog';
 import { installAndOpen, moveOf, test } from './gamePlay';
+import { GAME_FRAMES } from './pages/GamePage';
 
 /**
  * Counts the timers, intervals and animation frames that plug-in code (loaded from a blob: or
@@ -98,7 +99,7 @@ for (const entry of BUILTIN_GAMES) {
 
     await page.getByRole('button', { name: '退出游戏', exact: true }).click();
     await expect(page.locator(`[data-plugin-host="${entry.id}"]`)).toHaveCount(0);
-    if (framed) await expect(page.locator('iframe')).toHaveCount(0);
+    if (framed) await expect(page.locator(GAME_FRAMES)).toHaveCount(0);
     // A frame or a short timeout already queued may run out once; nothing may keep going.
     await expect
       .poll(() => page.evaluate(() => (window as any).__livePluginTimers() as string[]), {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect, api } from './fixtures';
 import { AppPage } from './pages/AppPage';
-import { GamePage } from './pages/GamePage';
+import { GAME_FRAMES, GamePage } from './pages/GamePage';
 import { LayoutPage } from './pages/LayoutPage';
 import { seedLedger } from './seedLedger';
 import { seedOwnedGame } from './seedGames';
@@ -132,7 +132,7 @@ test('a hostile plug-in in its frame reaches none of the family’s secrets, yet
 
     // Leaving the game runs the plug-in's unmount and takes the frame away.
     await game.exitButton().click();
-    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator(GAME_FRAMES)).toHaveCount(0);
     await expect
       .poll(async () =>
         api<{ data: Record<string, unknown> }>(

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { ActionResult } from '../../src/store/storeTypes';
 
+/** Every frame a game was given: the app keeps a few spare frames ready, which count as none. */
+export const GAME_FRAMES = 'iframe:not([data-frame-spare])';
+
 /** The game tab as the child sees it, and the developer console's install command. */
 export class GamePage {
   constructor(readonly page: Page) {}

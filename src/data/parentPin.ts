@@ -1,3 +1,4 @@
+import { loader } from '../ui/loader';
 /**
  * The parent PIN is kept only as a salted, slow hash:
  * `pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>`.
@@ -41,6 +42,9 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
+const pbkdf2Module = loader(() => import('@noble/hashes/pbkdf2.js'));
+const sha2Module = loader(() => import('@noble/hashes/sha2.js'));
+
 // WebCrypto where the page has it (native, fast on a phone); the library's identical PBKDF2
 // elsewhere: browsers give `crypto.subtle` only to secure pages, and a family server on the
 // home network is often opened over plain http.
@@ -53,10 +57,7 @@ export async function derivePinKey(
   const password = new TextEncoder().encode(pin);
   if (!subtle) {
     // Only plain-http pages need it, so it stays out of the first load.
-    const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
-      import('@noble/hashes/pbkdf2.js'),
-      import('@noble/hashes/sha2.js'),
-    ]);
+    const [{ pbkdf2Async }, { sha256 }] = await Promise.all([pbkdf2Module.load(), sha2Module.load()]);
     return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BITS / 8 });
   }
   const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);

@@ -5,6 +5,7 @@
  * start, as the refresh cycle asks it on every pass.
  */
 
+import { loader } from '../ui/loader';
 import { getToken } from '../api/session';
 import { openFarmTransaction, refreshSettled } from './farmBatch';
 import type { FarmPullOutcome, FarmStoreAccess } from './farmState';
@@ -21,12 +22,12 @@ export {
   type FarmEffect,
 } from './farmBatch';
 
-const farmState = () => import('./farmState');
+const farmState = loader(() => import('./farmState'));
 
 /** The server's farm into the local tables (or this device's farm seeded there). */
 export async function pullFarmState(): Promise<FarmPullOutcome> {
   if (!getToken()) return 'no-session';
-  return (await farmState()).pullFarmState();
+  return (await farmState.load()).pullFarmState();
 }
 
 let transactionChain: Promise<unknown> = Promise.resolve();
@@ -52,7 +53,7 @@ async function runFarmTransaction<T>(
   run: () => Promise<T> | T,
   fallback: T,
 ): Promise<T> {
-  const { transactionSteps } = await farmState();
+  const { transactionSteps } = await farmState.load();
   await refreshSettled();
   const close = openFarmTransaction();
   try {

@@ -3,40 +3,31 @@
  * built into the app; a plug-in is mounted into a container of its own.
  */
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useRef,
   useState,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { logicalDayKey } from '../data/days';
+import { lazyView } from '../ui/lazyView';
 import { useAppStore } from '../store/appStore';
 import { clockForDay, normalizeDailyMinutes, secondsLeftToday } from './gameTime';
 import { FARM_GAME_ID, findLocalGame, type LocalGame } from './localGames';
 import type { UnmountFn } from './pluginTypes';
+import { farmScenePiece } from './lazyGameTab';
 import './GameTab.css';
 
 export const PLAY_TICK_SECONDS = 15;
 export const PLAY_FLUSH_TICKS = 4;
 export const PLAY_WARN_SECONDS = 300;
 
-type GameView = LazyExoticComponent<ComponentType>;
-
-// The farm scene is its own chunk; the glob stays empty in a build that has no farm scene.
-const farmScene = import.meta.glob<{ FarmScene: ComponentType }>('../farm/FarmScene.tsx');
-
-function lazyFarmScene(): GameView | undefined {
-  const load = Object.values(farmScene)[0];
-  return load ? lazy(() => load().then((m) => ({ default: m.FarmScene }))) : undefined;
-}
+type GameView = ComponentType;
 
 /** The screens of the games built into the app, by game id. */
 const BUILTIN_GAME_VIEWS: Record<string, GameView | undefined> = {
-  [FARM_GAME_ID]: lazyFarmScene(),
+  [FARM_GAME_ID]: farmScenePiece ? lazyView(farmScenePiece, <Preparing />) : undefined,
 };
 
 /** The screen of a game built into the app, when it is present and available. */
@@ -225,9 +216,7 @@ export function GameTab({ gameId }: { gameId: string }) {
   if (BuiltIn) {
     return (
       <PlayTimeGate>
-        <Suspense fallback={<Preparing />}>
-          <BuiltIn />
-        </Suspense>
+        <BuiltIn />
       </PlayTimeGate>
     );
   }

@@ -2,6 +2,7 @@
  * Store actions that bring a game onto the device, take it off again and start it. A plug-in
  * counts as installed when its code text is stored under `__bundle` and that code loads.
  */
+import { hostApiModule } from './gameModules';
 import { ASSET_BASE_KEY, BUNDLE_KEY, clearGameKv, getGameKv, setGameKv } from '../data/db';
 import { currentMallBalance, spendMall } from '../data/ledgers';
 import type { Settings } from '../data/settings';
@@ -293,7 +294,7 @@ export function createInstallActions(
       // The code is evaluated where it is mounted: in a frame inside the element.
       const module = await loadBundleModule(code, element, assetBase);
       // Loaded at the call: the host interface is wanted only once a game is mounted.
-      const { hostApiForGame } = await import('./hostApi');
+      const { hostApiForGame } = await hostApiModule.load();
       const host = hostApiForGame(gameId, gameHost.host, gameHost.onBalance);
       return mountPlugin(element, module, host, {
         assetBase,

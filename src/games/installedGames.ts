@@ -1,6 +1,7 @@
 /** Installed plug-in games, keyed by manifest id. */
 
 import { listInstalledBundles } from '../data/db';
+import { bundleModule } from './gameModules';
 import type { PluginManifest } from './pluginTypes';
 
 /**
@@ -9,9 +10,6 @@ import type { PluginManifest } from './pluginTypes';
  * since the last listing is not evaluated again for it. Mounts and installs always evaluate.
  */
 let listed = new Map<string, PluginManifest>();
-
-// The bundle checks and their frame come only when there is new code to evaluate.
-const bundleModule = () => import('./bundle');
 
 /**
  * The map for `installedGames`: every stored bundle that still loads. A bundle that no longer
@@ -27,7 +25,7 @@ export async function loadInstalledGames(): Promise<Record<string, PluginManifes
       const seen = known.get(code);
       if (seen) return { code, manifest: seen };
       try {
-        const { loadBundleModule } = await bundleModule();
+        const { loadBundleModule } = await bundleModule.load();
         return { code, manifest: (await loadBundleModule(code)).manifest };
       } catch (err) {
         console.warn('[games] 已安装的包加载失败，已跳过：', err);

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { BundleLoadError, loadBundleModule } from './bundle';
+import { FRAME_UNREACHABLE } from './pluginFrame';
 
 afterEach(() => vi.useRealTimers());
 
@@ -13,6 +14,6 @@ it('gives up on a frame whose page never answers, and takes the frame away', asy
   await vi.advanceTimersByTimeAsync(16_000);
   const err = await loading;
   expect(err).toBeInstanceOf(BundleLoadError);
-  expect(err).toMatchObject({ kind: 'syntax', message: '包执行失败：游戏的框架没有打开' });
+  expect(err).toMatchObject({ kind: 'syntax', message: `包执行失败：${FRAME_UNREACHABLE}` });
   expect(slot.querySelector('iframe')).toBeNull();
 });

@@ -20,6 +20,21 @@ const DETACH_POLL_MS = 250;
 const UNMOUNT_WAIT_MS = 1000;
 /** How long the bootstrap page may take to answer; a page that never comes must not hold a refresh. */
 const READY_WAIT_MS = 15_000;
+/** How long a loaded page may take to answer before it counts as not the bootstrap. */
+const ANSWER_AFTER_LOAD_MS = 3000;
+/** Frames kept loaded and waiting for a game. */
+const SPARE_FRAMES = 2;
+
+export const FRAME_UNREACHABLE = '游戏的框架没能打开：网络好像断了，连上网络后再进来试试';
+
+type MovableElement = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+function hideFrame(iframe: HTMLIFrameElement): void {
+  iframe.setAttribute('aria-hidden', 'true');
+  iframe.tabIndex = -1;
+  iframe.style.cssText =
+    'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none';
+}
 
 type FrameMessage = { t: string; [key: string]: unknown };
 
@@ -49,6 +64,8 @@ class PluginFrame {
   private waiters: { types: string[]; resolve(m: FrameMessage): void }[] = [];
   private onCall: ((m: FrameMessage) => void) | null = null;
   private closed = false;
+  private answered = false;
+  private hidden: boolean;
   private readonly ready: Promise<void>;
 
   constructor(slot: HTMLElement, hidden: boolean) {
@@ -56,17 +73,15 @@ class PluginFrame {
     // Scripts only: no same origin, no top navigation, no popups, no forms.
     iframe.setAttribute('sandbox', 'allow-scripts');
     iframe.setAttribute('title', '游戏');
-    if (!hidden) iframe.className = 'tlr-plugin-frame';
-    else {
-      iframe.setAttribute('aria-hidden', 'true');
-      iframe.tabIndex = -1;
-      iframe.style.cssText =
-        'position:fixed;width:0;height:0;border:0;visibility:hidden;pointer-events:none';
-    }
+    if (!hidden) {
+      iframe.className = 'tlr-plugin-frame';
+      // Out of sight until its page answers: a page that failed to come shows nothing of the browser's.
+      iframe.style.visibility = 'hidden';
+    } else hideFrame(iframe);
     iframe.src = PLUGIN_FRAME_URL;
     this.iframe = iframe;
     this.ready = new Promise<void>((resolve, reject) => {
-      const late = setTimeout(() => reject(new Error('游戏的框架没有打开')), READY_WAIT_MS);
+      const late = setTimeout(() => reject(new Error(FRAME_UNREACHABLE)), READY_WAIT_MS);
       iframe.addEventListener(
         'load',
         () => {
@@ -75,14 +90,48 @@ class PluginFrame {
           channel.port1.onmessage = (event) => this.receive(event.data);
           // An opaque origin has no name to address; the frame's own window is the one peer.
           iframe.contentWindow?.postMessage({ t: 'tlr-frame-init' }, '*', [channel.port2]);
-          this.waitFor(['ready'])
-            .then(() => resolve(), reject)
+          // The bootstrap answers at once; a page that loaded without it is the browser's error page.
+          this.waitFor(['ready'], ANSWER_AFTER_LOAD_MS)
+            .then(() => {
+              this.answered = true;
+              iframe.dataset.frameReady = '';
+              if (!this.hidden) iframe.style.visibility = '';
+              resolve();
+            })
+            .catch(() => reject(new Error(FRAME_UNREACHABLE)))
             .finally(() => clearTimeout(late));
         },
         { once: true },
       );
     });
+    // A spare that never gets a game must not count as a failure anywhere.
+    this.ready.catch(() => undefined);
+    this.hidden = hidden;
     slot.append(iframe);
+  }
+
+  /** Whether the frame's page has loaded and answered. */
+  get isReady(): boolean {
+    return this.answered;
+  }
+
+  /** Whether the frame has gone (closed, or its page never came). */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Moves a frame kept ready into the slot without loading its page again: an atomic move keeps
+   * the frame's document, where a plain one would load it anew.
+   */
+  adopt(slot: HTMLElement): void {
+    (slot as MovableElement).moveBefore(this.iframe, null);
+    this.iframe.removeAttribute('aria-hidden');
+    this.iframe.removeAttribute('tabindex');
+    this.iframe.removeAttribute('data-frame-spare');
+    this.iframe.style.cssText = '';
+    this.iframe.className = 'tlr-plugin-frame';
+    this.hidden = false;
   }
 
   private receive(data: unknown): void {
@@ -117,6 +166,10 @@ class PluginFrame {
       }, DETACH_POLL_MS);
       this.waiters.push(waiter);
     });
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
   }
 
   async request(message: FrameMessage, answers: string[]): Promise<FrameMessage> {
@@ -301,7 +354,9 @@ export async function evaluateInFrame(
   slot?: HTMLElement,
   assetBase: string = '',
 ): Promise<unknown> {
-  const frame = new PluginFrame(slot ?? document.body, slot === undefined);
+  const frame = slot
+    ? (takeSpare(slot) ?? new PluginFrame(slot, false))
+    : new PluginFrame(document.body, true);
   let answer: FrameMessage;
   try {
     answer = await frame.request({ t: 'load', code, policy: pluginFramePolicy(assetBase) }, [
@@ -344,4 +399,42 @@ export async function evaluateInFrame(
       unused = null;
     },
   };
+}
+
+const spares: PluginFrame[] = [];
+
+/** Whether this browser can move a frame without loading it again. */
+function framesMove(): boolean {
+  return typeof (Element.prototype as Partial<MovableElement>).moveBefore === 'function';
+}
+
+/**
+ * Keeps a few frames loaded and waiting, so a game mounts while the family server is out of
+ * reach (the frame's page comes from it). Each one taken is replaced while the network lasts.
+ */
+export function preparePluginFrames(): void {
+  if (typeof document === 'undefined' || !framesMove()) return;
+  for (let i = spares.length - 1; i >= 0; i--) if (spares[i].isClosed) spares.splice(i, 1);
+  while (spares.length < SPARE_FRAMES) {
+    const spare = new PluginFrame(document.body, true);
+    spare.iframe.dataset.frameSpare = '';
+    // A page that never came goes, so the next preparation tries again.
+    spare.whenReady().catch(() => spare.close());
+    spares.push(spare);
+  }
+}
+
+/** A frame kept ready, moved into the slot; none when no spare has answered. */
+function takeSpare(slot: HTMLElement): PluginFrame | null {
+  const index = spares.findIndex((f) => f.isReady && !f.isClosed && f.iframe.isConnected);
+  if (index < 0 || !slot.isConnected) return null;
+  const [frame] = spares.splice(index, 1);
+  try {
+    frame.adopt(slot);
+  } catch {
+    frame.close();
+    return null;
+  }
+  preparePluginFrames();
+  return frame;
 }

@@ -83,20 +83,26 @@ export function RedeemItemEditor({ item, onDone }: RedeemItemEditorProps) {
     }
     setError('');
     setSaving(true);
+    let saved = false;
     try {
       const { draft } = check;
       if (item) {
-        if (await updateRedeemItem(item.id, draft)) {
-          pushToast({ kind: 'success', title: '改好啦', emoji: '✅' });
+        saved = await updateRedeemItem(item.id, draft);
+        if (saved) pushToast({ kind: 'success', title: '改好啦', emoji: '✅' });
+      } else {
+        saved =
+          (await addRedeemItem({ ...draft, createdByParent: true }, attempt.current())) !== null;
+        if (saved) {
+          attempt.done();
+          pushToast({ kind: 'success', title: `加上了「${draft.name}」`, emoji: '🎁' });
         }
-      } else if (await addRedeemItem({ ...draft, createdByParent: true }, attempt.current())) {
-        attempt.done();
-        pushToast({ kind: 'success', title: `加上了「${draft.name}」`, emoji: '🎁' });
       }
+    } catch {
+      // The action has said what went wrong; the form stays as typed for another try.
     } finally {
       setSaving(false);
     }
-    onDone();
+    if (saved) onDone();
   };
 
   return (

@@ -186,8 +186,9 @@ describe('RedeemItemEditor', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('saves an edit with an emptied note and no limit, and goes back even when refused', async () => {
-    const store = withStore({ updateRedeemItem: vi.fn(async () => false) });
+  it('saves an edit with an emptied note and no limit, and stays with it when refused', async () => {
+    let accepted = false;
+    const store = withStore({ updateRedeemItem: vi.fn(async () => accepted) });
     const onDone = vi.fn();
     render(
       <RedeemItemEditor item={anItem('rd_1', { note: '周末', limitPerDay: 1 })} onDone={onDone} />,
@@ -205,6 +206,11 @@ describe('RedeemItemEditor', () => {
       once: false,
     });
     expect(store.pushToast).not.toHaveBeenCalled();
+    // The action has said why; the editor keeps what was typed for another try.
+    expect(onDone).not.toHaveBeenCalled();
+    expect((screen.getByRole('textbox', { name: '说明' }) as HTMLInputElement).value).toBe(' ');
+    accepted = true;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存修改' })));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

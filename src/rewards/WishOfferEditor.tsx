@@ -81,11 +81,13 @@ export function WishOfferEditor({ itemId, onBack, onDone, harvestLedger }: WishO
     setBusy(true);
     // Another price or choice is another attempt; the same one again is its retry.
     const requestId = attempt.current(`${voucherPrice}:${String(once)}`);
-    const ok = await s.wishSetOffer(item.id, voucherPrice, once, requestId);
+    const ok = await s.wishSetOffer(item.id, voucherPrice, once, requestId).catch(() => false);
     setBusy(false);
-    if (ok) attempt.done();
-    if (ok && voucherPrice === 0) s.pushToast({ kind: 'info', title: '已关闭兑换', emoji: '🔒' });
-    if (ok && voucherPrice > 0) {
+    // A failed save has said why; the price typed stays for another try.
+    if (!ok) return;
+    attempt.done();
+    if (voucherPrice === 0) s.pushToast({ kind: 'info', title: '已关闭兑换', emoji: '🔒' });
+    if (voucherPrice > 0) {
       s.pushToast({
         kind: 'reward',
         title: `已开放：${voucherPrice} 张兑换券`,

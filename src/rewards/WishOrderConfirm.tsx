@@ -67,8 +67,9 @@ export function WishOrderConfirm({ orderId, onBack, onDone }: WishOrderConfirmPr
   };
 
   const cancel = async () => {
-    const ok = await s.wishCancel(order.id, CANCEL_REASON);
-    if (ok && !order.openedGameId) {
+    const ok = await s.wishCancel(order.id, CANCEL_REASON).catch(() => false);
+    if (!ok) return;
+    if (!order.openedGameId) {
       s.pushToast({ kind: 'info', title: '已取消，券退回去了', emoji: '↩️' });
     }
     onDone();
@@ -82,8 +83,12 @@ export function WishOrderConfirm({ orderId, onBack, onDone }: WishOrderConfirmPr
       if (order.status !== 'confirmed') await s.wishConfirm(order.id);
       const number = orderNo.trim();
       const ok = await s.wishDone(order.id, number ? { buyOrderNo: number } : undefined);
-      if (ok) s.pushToast({ kind: 'reward', title: '已经完成啦', emoji: '🎉' });
+      // A failed step has said why; the order number typed stays for another try.
+      if (!ok) return;
+      s.pushToast({ kind: 'reward', title: '已经完成啦', emoji: '🎉' });
       onDone();
+    } catch {
+      // The action has told the user; nothing typed is lost.
     } finally {
       setBusy(false);
     }

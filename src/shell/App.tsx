@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { loader } from '../ui/loader';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { playTone } from '../platform/tones';
@@ -8,7 +9,7 @@ import { LaunchSplash } from './LaunchSplash';
 import { MainLayout } from './MainLayout';
 import { SPLASH_MIN_MS, STATUS_BAR_BACKGROUND, TICK_MS, shouldRefreshOnResume } from './startup';
 import { useFirstRunGuide } from './useFirstRunGuide';
-import { usePiece } from './lazyPiece';
+import { usePiece } from '../ui/lazyView';
 import { accountSheetPiece, bindMobileSheetPiece, preloadShellPieces } from './shellPieces';
 
 async function retryChain(): Promise<void> {
@@ -40,7 +41,8 @@ export function App() {
     let shown = true;
     const timer = setTimeout(() => setSplashOver(true), SPLASH_MIN_MS);
     // The native shell's library is fetched for its set-up; a browser page skips it at once.
-    void import('../platform/nativeShell')
+    void loader(() => import('../platform/nativeShell'))
+      .load()
       .then((m) => m.prepareNativeShell(STATUS_BAR_BACKGROUND))
       .catch(() => undefined);
     // The guide and the account sheets are fetched during the splash, ready before it ends.

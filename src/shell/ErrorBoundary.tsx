@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '../ui/Button';
+import { isLoadFailure } from '../ui/loader';
 import './ErrorBoundary.css';
 
 export interface ErrorBoundaryProps {
@@ -55,7 +56,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         </div>
         <h2 className="tlr-error-boundary__title">哎呀，这里出了点小问题</h2>
         <p className="tlr-error-boundary__text">
-          你的积分和任务数据都还在，不用担心。点下面的按钮试试看。
+          {isLoadFailure(this.state.error)
+            ? '这一页没能从网上取回来，多半是网络断了。连上网络后点「再试一次」，你的积分和任务数据都还在。'
+            : '你的积分和任务数据都还在，不用担心。点下面的按钮试试看。'}
         </p>
         <div className="tlr-error-boundary__actions">
           <Button tone="grass" onClick={this.retry}>

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { findLocalGame } from '../games/localGames';
 import { useAppStore } from '../store/appStore';
@@ -16,6 +16,7 @@ import {
   WishMallScreen,
 } from './lazyScreens';
 import { reviewCount } from './reviewCount';
+import { SheetBoundary } from './SheetBoundary';
 import { SyncBanner } from './SyncBanner';
 import { TabBar } from './TabBar';
 import { ToastStack } from './ToastStack';
@@ -51,14 +52,6 @@ function TabContent({ tab, activeGameId }: { tab: TabKey; activeGameId: string }
     case 'wish':
       return <WishMallScreen />;
   }
-}
-
-function Loading({ text }: { text: string }) {
-  return (
-    <p className="tlr-main__loading" role="status">
-      {text}
-    </p>
-  );
 }
 
 /** The started app: header, sync banner, the current tab's screen, the tab bar and the layers above. */
@@ -101,7 +94,7 @@ export function MainLayout({
 
   useEffect(() => {
     // After the first paint, so the tasks tab is not kept waiting.
-    const timer = setTimeout(preloadScreens, 0);
+    const timer = setTimeout(() => void preloadScreens(), 0);
     return () => clearTimeout(timer);
   }, []);
 
@@ -119,7 +112,7 @@ export function MainLayout({
   return (
     <div className="tlr-main" data-testid="main-layout" data-tab={tab}>
       {settingsOpen ? (
-        <Suspense fallback={<Loading text="正在打开设置…" />}>
+        <SheetBoundary open onClose={() => setSettingsOpen(false)}>
           <SettingsPage
             onBack={() => setSettingsOpen(false)}
             onReplayGuide={() => {
@@ -127,7 +120,7 @@ export function MainLayout({
               onReplayGuide?.();
             }}
           />
-        </Suspense>
+        </SheetBoundary>
       ) : (
         <>
           {onGame ? (
@@ -145,19 +138,19 @@ export function MainLayout({
             <ErrorBoundary resetKey={tab}>
               {/* Keyed by tab: each switch builds the screen anew, so no view state carries over. */}
               <div key={tab} className="tlr-main__screen">
-                <Suspense fallback={<Loading text={onGame ? '正在准备游戏…' : '正在打开…'} />}>
-                  <TabContent tab={tab} activeGameId={activeGameId} />
-                </Suspense>
+                <TabContent tab={tab} activeGameId={activeGameId} />
               </div>
             </ErrorBoundary>
           </main>
           {onGame ? null : <TabBar tabs={tabs} current={tab} onSelect={selectTab} />}
         </>
       )}
-      <Suspense fallback={null}>
-        {pointsOpen ? <PointsSheet onClose={() => setPointsOpen(false)} /> : null}
-        {reviewOpen ? <ReviewSheet open={reviewOpen} onClose={() => setReviewOpen(false)} /> : null}
-      </Suspense>
+      <SheetBoundary open={pointsOpen} onClose={() => setPointsOpen(false)}>
+        <PointsSheet onClose={() => setPointsOpen(false)} />
+      </SheetBoundary>
+      <SheetBoundary open={reviewOpen} onClose={() => setReviewOpen(false)}>
+        <ReviewSheet open={reviewOpen} onClose={() => setReviewOpen(false)} />
+      </SheetBoundary>
       {overlays}
       <ToastStack toasts={toasts} onDismiss={dismissToast} fullScreen={onGame} />
     </div>

@@ -198,7 +198,14 @@ describe('settings page controls', () => {
 });
 
 describe('CommitNumberInput', () => {
-  function Harness({ onCommit }: { onCommit: (n: number) => void }) {
+  // With `refuse` the store shows the change, then takes it back as a failed push does.
+  function Harness({
+    onCommit,
+    refuse = false,
+  }: {
+    onCommit: (n: number) => void;
+    refuse?: boolean;
+  }) {
     const [value, setValue] = useState(10);
     return (
       <CommitNumberInput
@@ -206,9 +213,13 @@ describe('CommitNumberInput', () => {
         min={1}
         max={1000}
         clamp={clampPointsPerYuan}
-        onCommit={(n) => {
+        onCommit={async (n) => {
           onCommit(n);
           setValue(n);
+          if (!refuse) return true;
+          await Promise.resolve();
+          setValue(10);
+          return false;
         }}
       />
     );
@@ -229,20 +240,30 @@ describe('CommitNumberInput', () => {
     expect(input.value).toBe(String(committed ?? 10));
   });
 
+  it('keeps the typed value when its save did not hold', async () => {
+    render(<Harness onCommit={() => undefined} refuse />);
+    const input = screen.getByRole('spinbutton') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '25' } });
+    await act(async () => {
+      fireEvent.blur(input);
+    });
+    expect(input.value).toBe('25');
+  });
+
   it('shows a value changed from outside', () => {
     const { rerender } = render(
-      <CommitNumberInput value={5} min={1} max={9} clamp={(n) => n} onCommit={() => undefined} />,
+      <CommitNumberInput value={5} min={1} max={9} clamp={(n) => n} onCommit={async () => true} />,
     );
     rerender(
-      <CommitNumberInput value={7} min={1} max={9} clamp={(n) => n} onCommit={() => undefined} />,
+      <CommitNumberInput value={7} min={1} max={9} clamp={(n) => n} onCommit={async () => true} />,
     );
     expect((screen.getByRole('spinbutton') as HTMLInputElement).value).toBe('7');
   });
 });
 
 describe('PinChangeForm', () => {
-  function setup(hasPin = true) {
-    const onSave = vi.fn();
+  function setup(hasPin = true, saved = true) {
+    const onSave = vi.fn(async () => saved);
     render(<PinChangeForm hasPin={hasPin} onSave={onSave} onClear={() => undefined} />);
     const first = q('[data-pin-new]') as HTMLInputElement;
     const again = q('[data-pin-again]') as HTMLInputElement;
@@ -270,6 +291,19 @@ describe('PinChangeForm', () => {
     });
     expect(onSave).toHaveBeenCalledWith('4321');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the entries when the save did not hold, and clears them once it does', async () => {
+    for (const saved of [false, true]) {
+      const { first, again, save } = setup(true, saved);
+      fireEvent.change(first, { target: { value: '4321' } });
+      fireEvent.change(again, { target: { value: '4321' } });
+      await act(async () => {
+        fireEvent.click(save);
+      });
+      expect([first.value, again.value]).toEqual(saved ? ['', ''] : ['4321', '4321']);
+      cleanup();
+    }
   });
 
   it('offers clearing only when a PIN is set', () => {

@@ -1,15 +1,21 @@
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { cx } from '../ui/cx';
 import { AccountSheet } from './AccountSheet';
-import { GamesSettingsTab } from './settings/lazyGamesSettings';
+import { lazyView } from '../ui/lazyView';
+import { gamesSettingsPiece } from './settings/lazyGamesSettings';
 import { isParentProtected, ParentLockButton, ParentPinSheet } from './parentGate';
 import { ChildTab } from './settings/ChildTab';
 import { DataTab } from './settings/DataTab';
 import { RulesTab } from './settings/RulesTab';
 import { SettingsNote, SettingsSection } from './settings/SettingsSection';
 import './SettingsPage.css';
+
+const GamesSettingsTab = lazyView(
+  gamesSettingsPiece,
+  <p className="tlr-settings__loading">正在打开…</p>,
+);
 
 export type SettingsTab = 'child' | 'rules' | 'game' | 'data';
 
@@ -127,9 +133,7 @@ export function SettingsPage({ onBack, onReplayGuide }: SettingsPageProps) {
       break;
     case 'game':
       content = rulesOpen ? (
-        <Suspense fallback={<p className="tlr-settings__loading">正在打开…</p>}>
-          <GamesSettingsTab gateOpen />
-        </Suspense>
+        <GamesSettingsTab gateOpen />
       ) : (
         <LockedCard
           title="游戏设置要家长密码"

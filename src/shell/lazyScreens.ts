@@ -2,46 +2,48 @@
  * The screens of the later tabs and the sheets over the layout, each in its own chunk so the
  * first load stays small (the tasks tab, shown first, is imported directly).
  */
-import { lazy } from 'react';
+import { preloadGameCode } from '../games/lazyGameTab';
 import { preloadStoreActions } from '../store/appStore';
-import { loadTaskEditor } from '../tasks/lazyTaskEditor';
-import { loadGamesSettings } from './settings/lazyGamesSettings';
+import { taskEditorPiece } from '../tasks/lazyTaskEditor';
+import { loader, loadInTurn } from '../ui/loader';
+import { lazyView } from '../ui/lazyView';
+import { loadingNote } from './LoadingNote';
+import { gamesSettingsPiece } from './settings/lazyGamesSettings';
 
-const loadReviewSheet = () => import('../tasks/ReviewSheet');
-const loadWishMall = () => import('../rewards/WishMallScreen');
-const loadRedeemScreen = () => import('../rewards/RedeemScreen');
-const loadPointsSheet = () => import('../rewards/PointsSheet');
-const loadSettingsPage = () => import('./SettingsPage');
-const loadGameTab = () => import('../games/GameTab');
+const reviewSheetPiece = loader(() => import('../tasks/ReviewSheet').then((m) => m.ReviewSheet));
+const wishMallPiece = loader(() =>
+  import('../rewards/WishMallScreen').then((m) => m.WishMallScreen),
+);
+const redeemScreenPiece = loader(() =>
+  import('../rewards/RedeemScreen').then((m) => m.RedeemScreen),
+);
+const pointsSheetPiece = loader(() => import('../rewards/PointsSheet').then((m) => m.PointsSheet));
+const settingsPagePiece = loader(() => import('./SettingsPage').then((m) => m.SettingsPage));
+const gameTabPiece = loader(() => import('../games/GameTab').then((m) => m.GameTab));
 
-export const RedeemScreen = lazy(() =>
-  loadRedeemScreen().then((m) => ({ default: m.RedeemScreen })),
-);
-export const WishMallScreen = lazy(() =>
-  loadWishMall().then((m) => ({ default: m.WishMallScreen })),
-);
-export const GameTab = lazy(() => loadGameTab().then((m) => ({ default: m.GameTab })));
-export const PointsSheet = lazy(() => loadPointsSheet().then((m) => ({ default: m.PointsSheet })));
-export const ReviewSheet = lazy(() => loadReviewSheet().then((m) => ({ default: m.ReviewSheet })));
-export const SettingsPage = lazy(() =>
-  loadSettingsPage().then((m) => ({ default: m.SettingsPage })),
-);
+export const RedeemScreen = lazyView(redeemScreenPiece, loadingNote('正在打开…'));
+export const WishMallScreen = lazyView(wishMallPiece, loadingNote('正在打开…'));
+export const GameTab = lazyView(gameTabPiece, loadingNote('正在准备游戏…'));
+export const PointsSheet = lazyView(pointsSheetPiece);
+export const ReviewSheet = lazyView(reviewSheetPiece);
+export const SettingsPage = lazyView(settingsPagePiece, loadingNote('正在打开设置…'));
 
 /**
- * Fetches every chunk once the layout is up. In a browser the chunks come from the family
- * server, so one first opened while it is out of reach could not load at all.
+ * Fetches everything a child or a parent can open, one piece at a time once the layout is up.
+ * In a browser the chunks come from the family server, so one first opened while it is out of
+ * reach could not load at all.
  */
-export function preloadScreens(): void {
-  for (const load of [
-    loadReviewSheet,
-    loadRedeemScreen,
-    loadWishMall,
-    loadPointsSheet,
-    loadSettingsPage,
-    loadGameTab,
-    loadGamesSettings,
-    loadTaskEditor,
-  ])
-    void load().catch(() => undefined);
+export async function preloadScreens(): Promise<void> {
   preloadStoreActions();
+  await loadInTurn([
+    redeemScreenPiece,
+    wishMallPiece,
+    gameTabPiece,
+    pointsSheetPiece,
+    reviewSheetPiece,
+    settingsPagePiece,
+    taskEditorPiece,
+    gamesSettingsPiece,
+  ]);
+  await preloadGameCode();
 }

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loader } from '../ui/loader';
 import '../ui/base.css';
 import { db } from '../data/db';
 import { getSession } from '../api/session';
@@ -14,10 +15,13 @@ getSession();
 const store = useAppStore;
 // The console commands are for developers: fetched beside the start, not in its way.
 if (typeof window !== 'undefined')
-  void import('../store/consoleHook').then((m) => m.installConsoleHook(store));
+  void loader(() => import('../store/consoleHook'))
+    .load()
+    .then((m) => m.installConsoleHook(store));
 const sessions = useSessionStore;
 // The full pull copies each installed game's saves; the saves code comes with the first of them.
-setGameSavePuller((gameId) => import('../games/saves').then((m) => m.pullSaves(gameId)));
+const saves = loader(() => import('../games/saves'));
+setGameSavePuller((gameId) => saves.load().then((m) => m.pullSaves(gameId)));
 setUnauthorizedHandler(() => {
   void sessions.getState().clear();
 });

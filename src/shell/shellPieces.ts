@@ -1,22 +1,21 @@
 /** The shell's pieces that no first paint shows, each in a chunk of its own. */
-import { lazyPiece } from './lazyPiece';
+import { loadInTurn, loader } from '../ui/loader';
 
-export const onboardingWizardPiece = lazyPiece(() =>
+export const onboardingWizardPiece = loader(() =>
   import('./OnboardingWizard').then((m) => m.OnboardingWizard),
 );
-export const featureTourPiece = lazyPiece(() => import('./FeatureTour').then((m) => m.FeatureTour));
-export const accountSheetPiece = lazyPiece(() =>
-  import('./AccountSheet').then((m) => m.AccountSheet),
-);
-export const bindMobileSheetPiece = lazyPiece(() =>
+export const featureTourPiece = loader(() => import('./FeatureTour').then((m) => m.FeatureTour));
+export const accountSheetPiece = loader(() => import('./AccountSheet').then((m) => m.AccountSheet));
+export const bindMobileSheetPiece = loader(() =>
   import('./BindMobileSheet').then((m) => m.BindMobileSheet),
 );
 
 /** Fetches every piece; called once the first paint is up. */
-export function preloadShellPieces(): Promise<unknown> {
-  return Promise.all(
-    [onboardingWizardPiece, featureTourPiece, accountSheetPiece, bindMobileSheetPiece].map((p) =>
-      p.preload().catch(() => undefined),
-    ),
-  );
+export function preloadShellPieces(): Promise<void> {
+  return loadInTurn([
+    onboardingWizardPiece,
+    featureTourPiece,
+    accountSheetPiece,
+    bindMobileSheetPiece,
+  ]);
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
-import { usePiece } from './lazyPiece';
+import { usePiece } from '../ui/lazyView';
 import { featureTourPiece, onboardingWizardPiece } from './shellPieces';
 import type { TabKey } from './tabs';
 

@@ -1,4 +1,5 @@
 import { create, type StoreApi } from 'zustand';
+import { loader } from '../ui/loader';
 import { DEFAULT_SETTINGS, loadSettings } from '../data/settings';
 import { postMall } from '../data/ledgers';
 import { logicalDayKey } from '../data/days';
@@ -43,7 +44,7 @@ export const TOAST_TONES: Record<ToastKind, 'success' | 'coin' | 'fail' | null> 
 
 export { byCreatedAt } from './order';
 
-const loadHaptics = () => import('../platform/haptics');
+const haptics = loader(() => import('../platform/haptics'));
 
 function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -155,7 +156,8 @@ function createCoreActions(set: StoreSet, get: StoreGet): CoreActions {
       if (tone) playTone(soundEnabled, tone);
       // The native shell's library comes with the first haptic; a browser never needs it.
       if (toast.kind !== 'info' && hapticsEnabled) {
-        void loadHaptics()
+        void haptics
+          .load()
           .then((m) => m.hapticTap(true))
           .catch(() => undefined);
       }

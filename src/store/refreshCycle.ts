@@ -1,4 +1,5 @@
 import { db, getMeta, loadWishBuyLinks, setMeta } from '../data/db';
+import { loader } from '../ui/loader';
 import {
   loadAllRedeemItems,
   loadRedeemRecords,
@@ -46,7 +47,7 @@ export const REDEEM_RECORD_LOAD = 60;
 export const WISH_ORDER_LOAD = 80;
 
 // The farm's rules are not part of the start; the first pass fetches them beside its pull.
-const farmUpkeep = () => import('../farm/farmUpkeep');
+const farmUpkeep = loader(() => import('../farm/farmUpkeep'));
 
 /** A timer left from an earlier day is handed in with at least this many minutes. */
 const MIN_LEFTOVER_MINUTES = 0.1;
@@ -229,7 +230,7 @@ export async function rebuildState(
 
   // The owned-games call does not depend on the pull; it runs beside it.
   const serverOwnedCall = ownedFromServer(get);
-  const upkeep = farmUpkeep();
+  const upkeep = farmUpkeep.load();
   const sync = await pullStep(get, options);
   // The fill and expiry touch only task instances, the farm upkeep only the farm: side by side.
   const [, market] = await Promise.all([
@@ -360,7 +361,7 @@ async function submitLeftoverTimers(
 async function advanceAnimals(now: number, scale: number): Promise<Animal[] | null> {
   if (inFarmBatch()) return null;
   const stored = await db.animals.toArray();
-  const next = (await farmUpkeep()).tickAnimalProduction(stored, now, scale);
+  const next = (await farmUpkeep.load()).tickAnimalProduction(stored, now, scale);
   if (next === stored) return null;
   // A farm transaction may have opened while the animals were read.
   if (inFarmBatch()) return null;

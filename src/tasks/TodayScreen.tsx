@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import {
   selectCheckInTasks,
@@ -195,9 +195,7 @@ export function TodayScreen() {
       <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
 
       {editor.open ? (
-        <Suspense fallback={null}>
-          <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
-        </Suspense>
+        <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
       ) : null}
 
       {askParent ? (

@@ -1,8 +1,9 @@
 /** The task editor in a chunk of its own: only a parent opens it, never at the start. */
-import { lazy } from 'react';
+import { loader } from '../ui/loader';
+import { lazyView } from '../ui/lazyView';
 
-export const loadTaskEditor = () => import('./TaskEditorSheet');
-
-export const TaskEditorSheet = lazy(() =>
-  loadTaskEditor().then((m) => ({ default: m.TaskEditorSheet })),
+export const taskEditorPiece = loader(() =>
+  import('./TaskEditorSheet').then((m) => m.TaskEditorSheet),
 );
+
+export const TaskEditorSheet = lazyView(taskEditorPiece);

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { useAppStore } from '../../store/appStore';
 import { Button } from '../../ui/Button';
 import { AVATAR_EMOJIS } from '../avatars';
 import { ChoiceChips, type Choice } from './ChoiceChips';
+import { saveSettingsPatch } from './saveSettingsPatch';
 import { SettingsNote, SettingsSection } from './SettingsSection';
 import './formInput.css';
 import './ChildTab.css';
@@ -25,6 +27,14 @@ export function ChildTab({ onReplayGuide }: { onReplayGuide: () => void }) {
   const avatar = useAppStore((s) => s.settings.avatar);
   const dayStartHour = useAppStore((s) => s.settings.dayStartHour);
   const updateSettings = useAppStore((s) => s.updateSettings);
+  // What was typed stays in the field until a save of exactly that name holds.
+  const [draft, setDraft] = useState<string | null>(null);
+  const typeName = (name: string) => {
+    setDraft(name);
+    void saveSettingsPatch({ childName: name }).then((saved) => {
+      if (saved) setDraft((d) => (d === name ? null : d));
+    });
+  };
 
   return (
     <>
@@ -32,13 +42,11 @@ export function ChildTab({ onReplayGuide }: { onReplayGuide: () => void }) {
         <input
           className="tlr-form-input tlr-child-name"
           type="text"
-          value={childName}
+          value={draft ?? childName}
           maxLength={CHILD_NAME_MAX}
           placeholder="宝贝"
           aria-label="孩子的小名"
-          onChange={(event) =>
-            void updateSettings({ childName: event.target.value.slice(0, CHILD_NAME_MAX) })
-          }
+          onChange={(event) => typeName(event.target.value.slice(0, CHILD_NAME_MAX))}
           data-settings-child-name=""
         />
       </SettingsSection>

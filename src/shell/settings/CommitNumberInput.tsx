@@ -9,7 +9,8 @@ export interface CommitNumberInputProps {
   max: number;
   clamp: (n: number) => number;
   disabled?: boolean;
-  onCommit: (n: number) => void;
+  /** Saves the value; false when the save did not hold, and the field keeps what was typed. */
+  onCommit: (n: number) => Promise<boolean>;
   ariaLabel?: string;
 }
 
@@ -24,15 +25,22 @@ export function CommitNumberInput({
   ariaLabel,
 }: CommitNumberInputProps) {
   const [text, setText] = useState(String(value));
+  // A value whose save did not hold stays in the field over the one the store went back to.
+  const [held, setHeld] = useState<string | null>(null);
 
   useEffect(() => {
     setText(String(value));
   }, [value]);
 
   const commit = () => {
-    const next = clamp(Number(text));
+    const next = clamp(Number(held ?? text));
     setText(String(next));
-    if (next !== value) onCommit(next);
+    setHeld(null);
+    if (next !== value) {
+      void onCommit(next).then((saved) => {
+        if (!saved) setHeld(String(next));
+      });
+    }
   };
 
   return (
@@ -42,10 +50,13 @@ export function CommitNumberInput({
       inputMode="decimal"
       min={min}
       max={max}
-      value={text}
+      value={held ?? text}
       disabled={disabled}
       aria-label={ariaLabel}
-      onChange={(event) => setText(event.target.value)}
+      onChange={(event) => {
+        setHeld(null);
+        setText(event.target.value);
+      }}
       onBlur={commit}
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
@@ -57,7 +68,7 @@ export function CommitNumberInput({
 export interface PointsPerYuanInputProps {
   value: number;
   disabled?: boolean;
-  onCommit: (n: number) => void;
+  onCommit: (n: number) => Promise<boolean>;
 }
 
 export function PointsPerYuanInput({ value, disabled, onCommit }: PointsPerYuanInputProps) {

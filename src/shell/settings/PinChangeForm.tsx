@@ -6,7 +6,8 @@ import './PinChangeForm.css';
 
 export interface PinChangeFormProps {
   hasPin: boolean;
-  onSave: (pin: string) => void;
+  /** Saves the PIN; false when the save did not hold, and the entries stay for another try. */
+  onSave: (pin: string) => Promise<boolean>;
   onClear: () => void;
   disabled?: boolean;
 }
@@ -24,12 +25,18 @@ export function PinChangeForm({ hasPin, onSave, onClear, disabled = false }: Pin
     if (!complete || disabled) return;
     if (first !== again) {
       setMessage(MISMATCH);
-    } else {
-      setMessage('');
-      onSave(first);
+      setFirst('');
+      setAgain('');
+      return;
     }
-    setFirst('');
-    setAgain('');
+    setMessage('');
+    const typed = first;
+    // Kept for another try when the save did not hold.
+    void onSave(typed).then((saved) => {
+      if (!saved) return;
+      setFirst((f) => (f === typed ? '' : f));
+      setAgain((a) => (a === typed ? '' : a));
+    });
   };
 
   return (

@@ -9,6 +9,7 @@ import { AccountSection } from './AccountSection';
 import { ChoiceChips, type Choice } from './ChoiceChips';
 import { PointsPerYuanInput } from './CommitNumberInput';
 import { PinChangeForm } from './PinChangeForm';
+import { saveSettingsPatch } from './saveSettingsPatch';
 import { SettingToggleRow } from './SettingToggleRow';
 import { SettingsNote, SettingsSection } from './SettingsSection';
 import './RulesTab.css';
@@ -173,21 +174,24 @@ function PinSection({ settings }: { settings: Settings }) {
 
   // One outcome, one toast: the PIN counts as set once its hash is made; the save that
   // follows reports its own failure.
-  const save = (pin: string) => {
-    void hashParentPin(pin).then(
-      (hash) => {
-        pushToast({ kind: 'success', title: '密码已设置', emoji: '🔑' });
-        void updateSettings({ parentPin: hash });
+  const save = (pin: string): Promise<boolean> =>
+    hashParentPin(pin).then(
+      async (hash) => {
+        // A save that did not get through has said so itself; the PIN is not set then.
+        const saved = await saveSettingsPatch({ parentPin: hash });
+        if (saved) pushToast({ kind: 'success', title: '密码已设置', emoji: '🔑' });
+        return saved;
       },
-      (err: unknown) =>
+      (err: unknown) => {
         pushToast({
           kind: 'warn',
           title: '密码没存上',
           detail: err instanceof Error ? err.message : '请重试',
           emoji: '⚠️',
-        }),
+        });
+        return false;
+      },
     );
-  };
   const clear = () => {
     pushToast({ kind: 'success', title: '已清空，下次进家长区会要求重新设置', emoji: '🔑' });
     void updateSettings({ parentPin: undefined });
@@ -255,7 +259,10 @@ export function RulesTab() {
         />
         <div className="tlr-rules-own-rate">
           <span>自己填：1 元 =</span>
-          <PointsPerYuanInput value={rate} onCommit={(n) => update({ pointsPerYuan: n })} />
+          <PointsPerYuanInput
+            value={rate}
+            onCommit={(n) => saveSettingsPatch({ pointsPerYuan: n })}
+          />
           <span>分</span>
         </div>
         <SettingsNote>

@@ -1,8 +1,6 @@
 /** The games tab of the settings page, in its own chunk like the other later screens. */
-import { lazy } from 'react';
+import { loader } from '../../ui/loader';
 
-export const loadGamesSettings = () => import('../../games/GamesSettingsTab');
-
-export const GamesSettingsTab = lazy(() =>
-  loadGamesSettings().then((m) => ({ default: m.GamesSettingsTab })),
+export const gamesSettingsPiece = loader(() =>
+  import('../../games/GamesSettingsTab').then((m) => m.GamesSettingsTab),
 );
