@@ -3,6 +3,7 @@ import { test, expect, api } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { GamePage } from './pages/GamePage';
 import { LayoutPage } from './pages/LayoutPage';
+import { ParentPage } from './pages/ParentPage';
 import { SettingsScreen } from './pages/SettingsScreen';
 import { TodayPage } from './pages/TodayPage';
 import { seedOwnedGame } from './seedGames';
@@ -84,7 +85,7 @@ test('with the server process stopped every screen, sheet and installed game sti
   await drawnWell(page);
   await game.exitButton().click();
 
-  await page.getByRole('button', { name: '新建任务' }).click();
+  await new ParentPage(page).addTaskButton().click();
   await expect(page.locator('[data-task-editor]')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-task-editor]')).toHaveCount(0);
