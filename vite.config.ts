@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { catalogPublicKeyForBuild } from './scripts/catalog-key';
+import { precompress } from './scripts/precompress';
 
 const serverPort = process.env.TILLORA_PORT ?? '8787';
 
@@ -9,7 +10,7 @@ const serverPort = process.env.TILLORA_PORT ?? '8787';
 const catalogPublicKey = process.env.VITE_CATALOG_PUBLIC_KEY_B64 || catalogPublicKeyForBuild();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     'import.meta.env.VITE_CATALOG_PUBLIC_KEY_B64': JSON.stringify(catalogPublicKey),
   },

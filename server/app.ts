@@ -1,8 +1,8 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AREAS } from './areas';
+import { registerCompression, registerStaticFiles } from './delivery';
 import { migrate, openDatabase } from './db';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
@@ -85,6 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('ctx', ctx);
   await registerSecurityHeaders(app);
+  await registerCompression(app);
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (request, reply) => {
@@ -109,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const distDir = resolve(options.distDir ?? 'dist');
   const serveDist = existsSync(resolve(distDir, 'index.html'));
-  if (serveDist) await app.register(fastifyStatic, { root: distDir, wildcard: true });
+  if (serveDist) await registerStaticFiles(app, distDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
