@@ -24,6 +24,24 @@ export interface FamilySize {
   wishOrders: number;
 }
 
+// The same tasks in both families, so only the history differs.
+export const SMALL_FAMILY: FamilySize = {
+  label: 'small',
+  tasks: 10,
+  instances: 140,
+  ledger: 300,
+  redeemRecords: 10,
+  wishOrders: 2,
+};
+export const TWO_YEAR_FAMILY: FamilySize = {
+  label: 'twoyear',
+  tasks: 10,
+  instances: 7_300,
+  ledger: 25_000,
+  redeemRecords: 1_000,
+  wishOrders: 200,
+};
+
 let built = false;
 
 /** Builds the app once per benchmark run. */

@@ -8,6 +8,8 @@ import {
   openPhoneProfile,
   pageUid,
   seedFamily,
+  SMALL_FAMILY,
+  TWO_YEAR_FAMILY,
   waitReady,
   type FamilySize,
 } from './family';
@@ -22,23 +24,6 @@ export const SLOW_LINK = {
   uploadThroughput: 750_000 / 8,
 };
 const USABLE_LIMIT_MS = 45_000;
-
-const SMALL: FamilySize = {
-  label: 'small',
-  tasks: 10,
-  instances: 140,
-  ledger: 300,
-  redeemRecords: 10,
-  wishOrders: 2,
-};
-const TWO_YEARS: FamilySize = {
-  label: 'twoyear',
-  tasks: 10,
-  instances: 7_300,
-  ledger: 25_000,
-  redeemRecords: 1_000,
-  wishOrders: 200,
-};
 
 const SESSION_KEY = 'tlr.api.session.v1';
 
@@ -167,7 +152,7 @@ export async function run(): Promise<void> {
   const server = (await startServer()) as DisposableServer;
   try {
     // Cold: a device that has never opened the app, on a family the server already holds.
-    const small = await seededSession(server, SMALL);
+    const small = await seededSession(server, SMALL_FAMILY);
     const cold: StartFigures = { ms: [], kb: [], failed: 0 };
     for (let i = 0; i < RUNS; i++) {
       await withSession(small, (p) => slowStart(p.context, server.url, cold));
@@ -176,7 +161,7 @@ export async function run(): Promise<void> {
     line(`cold_usable_slowlink_${THROTTLE}x`, cold.ms, 'ms', cold.failed);
 
     // Warm: the two-year family's device, its mirror and cache filled by an earlier start.
-    const twoYears = await seededSession(server, TWO_YEARS);
+    const twoYears = await seededSession(server, TWO_YEAR_FAMILY);
     const warm: StartFigures = { ms: [], kb: [], failed: 0 };
     await withSession(twoYears, async (p) => {
       const first = await p.context.newPage();
