@@ -406,8 +406,9 @@ describe('pullFromServer', () => {
     expect(afterLight.map((i) => i.id).sort()).toEqual([`srv_inst_${old}`, timed.id].sort());
     expect(afterLight.find((i) => i.id === timed.id)!.startedAt).toEqual(expect.any(Number));
 
+    // A full pull asks for the changes too, and ends as the whole board leaves the mirror.
     await pullFromServer();
-    expect(boards.at(-1)!.body).toEqual({});
+    expect(boards.at(-1)!.body.changed_since).toEqual(expect.any(Number));
     expect(await mirror()).toEqual(afterLight);
     // What the pull keeps as the tables' read is what they hold.
     for (const table of [db.taskInstances, db.tasks, db.ledger, db.redeemItems]) {
