@@ -42,6 +42,14 @@ export const TWO_YEAR_FAMILY: FamilySize = {
   wishOrders: 200,
 };
 
+/** A poor mobile link: 150 ms latency, 1.6 Mbps down, 0.75 Mbps up (bytes per second). */
+export const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
 let built = false;
 
 /** Builds the app once per benchmark run. */

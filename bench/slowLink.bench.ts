@@ -8,6 +8,7 @@ import {
   openPhoneProfile,
   pageUid,
   seedFamily,
+  SLOW_LINK,
   SMALL_FAMILY,
   TWO_YEAR_FAMILY,
   waitReady,
@@ -16,13 +17,6 @@ import {
 
 const RUNS = 5;
 const THROTTLE = 4;
-/** A poor mobile link: 150 ms latency, 1.6 Mbps down, 0.75 Mbps up (bytes per second). */
-export const SLOW_LINK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
 const USABLE_LIMIT_MS = 45_000;
 
 const SESSION_KEY = 'tlr.api.session.v1';
@@ -39,15 +33,22 @@ async function wireMeter(cdp: CDPSession): Promise<() => number> {
 
 /**
  * Page time at which the today screen is on and the store holds a pull of this start that
- * succeeded; null when the start ends with the failure banner or never gets there.
+ * succeeded; null when the start ends with the failure banner or never gets there. Calls
+ * `__benchReady` once, when the store becomes ready.
  */
 function usableAt(page: Page): Promise<number | null> {
   return page.evaluate(
     (limit) =>
       new Promise<number | null>((resolve) => {
         type S = { ready: boolean; syncState: { lastOkAt: number; failure: string | null } };
+        const w = window as unknown as { __tlr__?: { getState(): S }; __benchReady(): void };
+        let ready = false;
         const check = () => {
-          const state = (window as unknown as { __tlr__?: { getState(): S } }).__tlr__?.getState();
+          const state = w.__tlr__?.getState();
+          if (state?.ready && !ready) {
+            ready = true;
+            w.__benchReady();
+          }
           if (performance.now() > limit) return resolve(null);
           if (
             state?.ready &&
@@ -86,11 +87,15 @@ async function slowStart(
   const cdp = await context.newCDPSession(page);
   try {
     const bytes = await wireMeter(cdp);
+    let atReady: number | null = null;
+    await page.exposeFunction('__benchReady', () => {
+      atReady = bytes();
+    });
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { timeout: USABLE_LIMIT_MS });
     const at = await usableAt(page);
-    figures.kb.push(bytes() / 1024);
+    figures.kb.push((atReady ?? bytes()) / 1024);
     if (at === null) figures.failed += 1;
     else figures.ms.push(at);
   } finally {
