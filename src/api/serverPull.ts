@@ -347,7 +347,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
           const colliding = await collidingDeviceInstances(instances);
           keep(await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX, colliding));
         }
-        await noteBoardStamp(owner, boardPart.stamp);
+        await noteBoardStamp(owner, boardPart);
         if (ledgerWrite) {
           forgetLedgerWindow();
           await storeLedgerWindow(ledgerKey, ledgerWrite.rows, ledgerCounts);

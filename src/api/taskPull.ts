@@ -154,7 +154,11 @@ interface BoardStamp {
 }
 
 /** Keeps the stamp of a board being written; inside the transaction that writes its rows. */
-export async function noteBoardStamp(owner: unknown, stamp: number | undefined): Promise<void> {
+export async function noteBoardStamp(owner: unknown, part: BoardPart): Promise<void> {
+  // Changes that brought nothing leave the stamp where it was: nothing was written since it,
+  // and the mirror is spared a write.
+  if (part.gone?.length === 0 && part.instances.length === 0) return;
+  const stamp = part.stamp;
   const value: BoardStamp | null = stamp === undefined || owner === null ? null : { owner, stamp };
   await writeMarker(BOARD_STAMP_KEY, value);
 }
