@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appConnectSources, connectPolicyTag } from './server/appPolicy';
 import { catalogPublicKeyForBuild } from './scripts/catalog-key';
+import { precompress } from './scripts/precompress';
 
 const serverPort = process.env.TILLORA_PORT ?? '8787';
 
@@ -27,7 +28,7 @@ function connectPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), connectPolicy()],
+  plugins: [react(), connectPolicy(), precompress()],
   define: {
     'import.meta.env.VITE_CATALOG_PUBLIC_KEY_B64': JSON.stringify(catalogPublicKey),
   },

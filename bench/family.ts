@@ -24,6 +24,32 @@ export interface FamilySize {
   wishOrders: number;
 }
 
+// The same tasks in both families, so only the history differs.
+export const SMALL_FAMILY: FamilySize = {
+  label: 'small',
+  tasks: 10,
+  instances: 140,
+  ledger: 300,
+  redeemRecords: 10,
+  wishOrders: 2,
+};
+export const TWO_YEAR_FAMILY: FamilySize = {
+  label: 'twoyear',
+  tasks: 10,
+  instances: 7_300,
+  ledger: 25_000,
+  redeemRecords: 1_000,
+  wishOrders: 200,
+};
+
+/** A poor mobile link: 150 ms latency, 1.6 Mbps down, 0.75 Mbps up (bytes per second). */
+export const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
 let built = false;
 
 /** Builds the app once per benchmark run. */

@@ -12,6 +12,8 @@ import {
   pageUid,
   seedFamily,
   quietParentSettings,
+  SMALL_FAMILY,
+  TWO_YEAR_FAMILY,
   waitReady,
   type FamilySize,
 } from './family';
@@ -22,24 +24,6 @@ const RUNS = 5;
 // Each tap run takes one of the family's tasks.
 const TAP_RUNS = 9;
 const LONG_TASK_MS = 200;
-
-// The same tasks in both families, so only the history differs.
-const SMALL: FamilySize = {
-  label: 'small',
-  tasks: 10,
-  instances: 140,
-  ledger: 300,
-  redeemRecords: 10,
-  wishOrders: 2,
-};
-const TWO_YEARS: FamilySize = {
-  label: 'twoyear',
-  tasks: 10,
-  instances: 7_300,
-  ledger: 25_000,
-  redeemRecords: 1_000,
-  wishOrders: 200,
-};
 
 type Action = 'timer_start' | 'timer_pause' | 'timer_resume' | 'hand_in' | 'approve';
 const ACTIONS: Action[] = ['timer_start', 'timer_pause', 'timer_resume', 'hand_in', 'approve'];
@@ -282,7 +266,7 @@ export async function run(): Promise<void> {
   const server = (await startServer()) as DisposableServer;
   try {
     let longTasks = 0;
-    for (const size of [SMALL, TWO_YEARS]) {
+    for (const size of [SMALL_FAMILY, TWO_YEAR_FAMILY]) {
       const f = await measureFamily(server, size);
       for (const action of ACTIONS) {
         const xs = f.taps[action];

@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AREAS } from './areas';
 import { applyCors, corsMatcher, DEFAULT_CORS_ORIGINS } from './cors';
 import { checkpointAndClose } from './db';
+import { registerCompression, registerStaticFiles } from './delivery';
 import { CODE_NOT_FOUND, CORE_MIGRATIONS, failureOf, sendFail, type AppContext } from './http';
 import { createOutbox } from './outbox';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -72,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('ctx', ctx);
   await registerSecurityHeaders(app, resolve(options.distDir ?? 'dist'));
+  await registerCompression(app);
   app.addHook('onClose', async () => checkpointAndClose(db));
 
   app.addHook('onRequest', async (request, reply) => {
@@ -96,7 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const distDir = resolve(options.distDir ?? 'dist');
   const serveDist = existsSync(resolve(distDir, 'index.html'));
-  if (serveDist) await app.register(fastifyStatic, { root: distDir, wildcard: true });
+  if (serveDist) await registerStaticFiles(app, distDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -8,6 +8,7 @@ import { paymentLabel, splitPayment } from '../../src/rewards/payment';
 import { roundHalfUp } from '../../src/data/rounding';
 import { REDEEM_CATEGORY_ORDER, type RedeemCategory } from '../../src/rewards/rewardRecords';
 import type { Db, Migration } from '../db';
+import { listRevision, listRevisionMigration } from '../listRevisions';
 import {
   ApiFail,
   apiPost,
@@ -88,6 +89,7 @@ export const redeemMigrations: Migration[] = [
       CREATE INDEX redeem_records_by_account ON redeem_records (uid, id);
     `,
   },
+  listRevisionMigration('redeem-rev-001', 'redeem_records'),
 ];
 
 interface ItemRow {
@@ -372,7 +374,8 @@ function registerRedeem(app: FastifyInstance, ctx: AppContext): void {
       const rows = db
         .prepare('SELECT * FROM redeem_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
         .all(caller.uid, pageSize, (page - 1) * pageSize) as RecordRow[];
-      return { list: rows.map(wireRecord), page, pageSize };
+      const revision = listRevision(db, caller.uid, 'redeem_records');
+      return { list: rows.map(wireRecord), page, pageSize, revision };
     },
   );
 

@@ -16,6 +16,7 @@ import {
 import { splitPayment } from '../../src/rewards/payment';
 import { blindBoxCandidates, blindBoxUnlockCount } from '../../src/rewards/wishRules';
 import type { Db, Migration } from '../db';
+import { listRevision, listRevisionMigration } from '../listRevisions';
 import {
   ApiFail,
   REQUEST_ID_SCHEMA,
@@ -97,6 +98,7 @@ export const wishMigrations: Migration[] = [
       CREATE INDEX wish_orders_by_item ON wish_orders (uid, item_id, status);
     `,
   },
+  listRevisionMigration('wish-rev-001', 'wish_orders'),
 ];
 
 interface OfferRow {
@@ -457,7 +459,8 @@ function registerWish(app: FastifyInstance, ctx: AppContext): void {
               )
               .all(caller.uid, body.status, pageSize, (page - 1) * pageSize)
       ) as OrderRow[];
-      return { list: rows.map(wireOrder), page, pageSize };
+      const revision = listRevision(db, caller.uid, 'wish_orders');
+      return { list: rows.map(wireOrder), page, pageSize, revision };
     },
   );
 

@@ -5,7 +5,7 @@
 
 import { deletePrefixed, rowsWithout, tableOf, MIRRORED_PREFIXES } from './mirrorRows';
 import { sumOf } from './ledgerPull';
-import { forgetBoardStamp } from './taskPull';
+import { forgetPullMarkers } from './pullMarkers';
 import { apiRequest } from './client';
 import { getToken } from './session';
 import { isRecord, type Wire } from './wireReaders';
@@ -25,7 +25,7 @@ export const META_LEGACY_PLAN = 'legacy.importPlan';
 
 /** Deletes every mirrored row, the redeem items, wish offers and coin mirrors; device rows stay. */
 export async function wipeMirroredData(): Promise<number> {
-  forgetBoardStamp();
+  await forgetPullMarkers();
   return db.transaction(
     'rw',
     [

@@ -186,6 +186,38 @@ describe('apiRequest', () => {
     expect([e.code, e.message]).toEqual([-1, '服务器没有响应，请稍后再试']);
     expect(seen).toHaveLength(1);
   });
+
+  it('takes a large answer that keeps arriving for longer than the limit', async () => {
+    setRequestTimeoutMs(150);
+    const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, title: `任务 ${i}` }));
+    const text = JSON.stringify(ok({ list: rows }));
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Ten parts 60 ms apart: 600 ms in all, never silent for the limit.
+      const parts = 10;
+      const size = Math.ceil(text.length / parts);
+      let i = 0;
+      const next = () => {
+        res.write(text.slice(i * size, (i + 1) * size));
+        i += 1;
+        if (i < parts) setTimeout(next, 60);
+        else res.end();
+      };
+      next();
+    };
+    await expect(apiRequest('/task/board')).resolves.toEqual({ list: rows });
+  });
+
+  it('gives up on an answer that stops arriving', async () => {
+    setRequestTimeoutMs(100);
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":200,"data":{"list":[');
+      // and nothing more
+    };
+    const e = await failure(apiRequest('/task/board'));
+    expect([e.code, e.message]).toEqual([-1, '服务器没有响应，请稍后再试']);
+  });
 });
 
 describe('token refresh', () => {

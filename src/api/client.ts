@@ -13,7 +13,10 @@ function defaultBaseUrl(): string {
 /** The family server's origin; every call goes to `<API_BASE_URL>/api<path>`. */
 export const API_BASE_URL = defaultBaseUrl();
 
-/** Time limit of every request, the token refresh included. No retry on time-out. */
+/**
+ * Time limit of every request, the token refresh included, on a connection that has stalled:
+ * no answer begun, or no part of it arriving. No retry on time-out.
+ */
 export const REQUEST_TIMEOUT_MS = 12000;
 
 let baseUrl = API_BASE_URL;
@@ -92,7 +95,25 @@ interface RawReply {
   text: string;
 }
 
-/** POSTs JSON text with the time limit covering the whole exchange, body included. */
+/** The answer's text, calling `onProgress` for every part of it that arrives. */
+async function readText(res: Response, onProgress: () => void): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * POSTs JSON text. The time limit is on silence: waiting for the answer to begin, then between
+ * its parts, so a large answer still arriving on a slow link is never cut off, while a
+ * connection that has stalled is.
+ */
 async function post(
   url: string,
   bodyText: string,
@@ -100,10 +121,15 @@ async function post(
 ): Promise<RawReply> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartLimit = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+  };
+  restartLimit();
   try {
     const res = await fetch(url, {
       method: 'POST',
@@ -111,7 +137,8 @@ async function post(
       body: bodyText,
       signal: controller.signal,
     });
-    const text = await res.text();
+    restartLimit();
+    const text = await readText(res, restartLimit);
     return { status: res.status, ok: res.ok, text };
   } catch {
     throw new ApiError(-1, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);

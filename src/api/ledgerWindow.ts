@@ -8,8 +8,8 @@
  */
 
 import { db } from '../data/db';
-import { keptRead } from '../data/tableSnapshots';
 import { LEDGER_PREFIX } from './adapters';
+import { LEDGER_WINDOW_KEY, mirroredCount, readMarker, writeMarker } from './pullMarkers';
 
 type Wire = Record<string, unknown>;
 
@@ -40,7 +40,14 @@ interface WrittenWindow {
   truncated: boolean;
 }
 
+/** The window last written, rows and all, for the rest of this run. */
 let written: WrittenWindow | null = null;
+
+/** What telling an unchanged window needs, kept on the device across reloads. */
+interface StoredWindow {
+  key: string;
+  counts: LedgerWindowCounts;
+}
 
 export function ledgerWindowKey(parts: LedgerWindowParts): string {
   return JSON.stringify([
@@ -52,41 +59,45 @@ export function ledgerWindowKey(parts: LedgerWindowParts): string {
   ]);
 }
 
-/**
- * Notes a window just written. Rows without a time are stamped with the pull's own time, so
- * a window holding one is never taken as unchanged.
- */
+// Rows without a time are stamped with the pull's own time, so a window holding one is never
+// taken as unchanged.
+const timed = (rows: readonly Wire[]) =>
+  rows.every((r) => typeof r.created_at === 'number' && Number.isFinite(r.created_at));
+
+/** Keeps a window being written for later runs; inside the transaction that writes its rows. */
+export async function storeLedgerWindow(
+  key: string | undefined,
+  rows: readonly Wire[],
+  counts: LedgerWindowCounts,
+): Promise<void> {
+  const stored: StoredWindow | null = key !== undefined && timed(rows) ? { key, counts } : null;
+  await writeMarker(LEDGER_WINDOW_KEY, stored);
+}
+
+/** Notes a window just written, for the light pulls of this run. */
 export function rememberLedgerWindow(
   parts: Pick<LedgerWindowParts, 'owner' | 'pageSize'> & { key: string },
   window: { rows: readonly Wire[]; truncated: boolean },
   counts: LedgerWindowCounts,
 ): void {
-  const timed = window.rows.every(
-    (r) => typeof r.created_at === 'number' && Number.isFinite(r.created_at),
-  );
-  written = timed ? { ...parts, ...window, counts } : null;
+  written = timed(window.rows) ? { ...parts, ...window, counts } : null;
 }
 
 export function forgetLedgerWindow(): void {
   written = null;
 }
 
-/** Mirrored ledger rows per table, counted again only after a write to it. */
-function mirroredCount(table: typeof db.ledger): Promise<number> {
-  return keptRead(table, 'mirrored', () => table.where('id').startsWith(LEDGER_PREFIX).count());
-}
-
 async function mirrorHolds(counts: LedgerWindowCounts): Promise<boolean> {
   const [ledgerRows, harvestRows] = await Promise.all([
-    mirroredCount(db.ledger),
-    mirroredCount(db.harvestLedger),
+    mirroredCount(db.ledger, LEDGER_PREFIX),
+    mirroredCount(db.harvestLedger, LEDGER_PREFIX),
   ]);
   return ledgerRows === counts.ledgerRows && harvestRows === counts.harvestRows;
 }
 
 /** The counts of the last write when the window is unchanged and the mirror still holds it; else null. */
 export async function unchangedLedgerWindow(key: string): Promise<LedgerWindowCounts | null> {
-  const last = written;
+  const last = await readMarker<StoredWindow>(LEDGER_WINDOW_KEY);
   if (!last || last.key !== key) return null;
   return (await mirrorHolds(last.counts)) ? last.counts : null;
 }

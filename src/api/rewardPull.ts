@@ -168,25 +168,65 @@ export function wishBuyLinksFrom(entries: readonly Wire[]): Record<string, WishB
 const RECORD_PAGE_SIZE = 200;
 const RECORD_PAGE_LIMIT = 50;
 
+/** A paged list as fetched: its rows, or, when the mirror already holds it, only that count. */
+export interface FetchedList {
+  rows: Wire[];
+  /** The server's revision of the list, when every page carried the same one. */
+  revision?: number;
+  /** Set when the first page's revision showed the mirror holding the list: its rows. */
+  held?: number;
+}
+
+/**
+ * Every page of a list, or only the first when `heldAt` finds the mirror holding the list at
+ * the revision that page carries.
+ */
 async function fetchAllPages(
   fetchPage: (page: number, pageSize: number) => Promise<unknown>,
-): Promise<Wire[]> {
+  heldAt?: (revision: number) => Promise<number | null>,
+): Promise<FetchedList> {
   const rows: Wire[] = [];
+  let revision: number | undefined;
   for (let page = 1; page <= RECORD_PAGE_LIMIT; page += 1) {
     const data = await fetchPage(page, RECORD_PAGE_SIZE);
-    const list = listOf(isRecord(data) ? data.list : undefined);
+    const answer = isRecord(data) ? data : undefined;
+    const pageRevision = optNum(answer?.revision);
+    if (page === 1) {
+      revision = pageRevision;
+      const held = revision !== undefined && heldAt ? await heldAt(revision) : null;
+      if (held !== null) return { rows: [], revision, held };
+    } else if (pageRevision !== revision) {
+      // The list changed while it was paged: the rows stand, but mark nothing by them.
+      revision = undefined;
+    }
+    const list = listOf(answer?.list);
     rows.push(...list);
     if (list.length < RECORD_PAGE_SIZE) break;
   }
-  return rows;
+  return { rows, revision };
 }
 
-export function fetchAllRedeemRecords(): Promise<Wire[]> {
-  return fetchAllPages((page, pageSize) => apiRequest('/redeem/records', { page, pageSize }));
+export function fetchRedeemRecordList(
+  heldAt?: (revision: number) => Promise<number | null>,
+): Promise<FetchedList> {
+  return fetchAllPages(
+    (page, pageSize) => apiRequest('/redeem/records', { page, pageSize }),
+    heldAt,
+  );
 }
 
-export function fetchAllWishOrders(): Promise<Wire[]> {
-  return fetchAllPages((page, pageSize) => postWishOrders({ page, pageSize }));
+export function fetchWishOrderList(
+  heldAt?: (revision: number) => Promise<number | null>,
+): Promise<FetchedList> {
+  return fetchAllPages((page, pageSize) => postWishOrders({ page, pageSize }), heldAt);
+}
+
+export async function fetchAllRedeemRecords(): Promise<Wire[]> {
+  return (await fetchRedeemRecordList()).rows;
+}
+
+export async function fetchAllWishOrders(): Promise<Wire[]> {
+  return (await fetchWishOrderList()).rows;
 }
 
 /** The call's answer, or undefined on any failure. */

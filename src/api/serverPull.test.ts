@@ -406,9 +406,11 @@ describe('pullFromServer', () => {
     expect(afterLight.map((i) => i.id).sort()).toEqual([`srv_inst_${old}`, timed.id].sort());
     expect(afterLight.find((i) => i.id === timed.id)!.startedAt).toEqual(expect.any(Number));
 
+    // A full pull asks for the changes too, and ends as the whole board leaves the mirror.
     await pullFromServer();
-    // A whole board, with the zone the server counts the family's days in.
+    // Changes only, with the zone the server counts the family's days in.
     expect(boards.at(-1)!.body).toEqual({
+      changed_since: expect.any(Number),
       time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(await mirror()).toEqual(afterLight);

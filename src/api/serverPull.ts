@@ -20,8 +20,8 @@ import {
   type WalletLedgerPages,
 } from './ledgerPull';
 import {
-  fetchAllRedeemRecords,
-  fetchAllWishOrders,
+  fetchRedeemRecordList,
+  fetchWishOrderList,
   redeemItemFromServer,
   redeemRecordFromServer,
   wishBuyLinksFrom,
@@ -42,10 +42,18 @@ import {
   grownLedgerWindow,
   ledgerWindowKey,
   rememberLedgerWindow,
+  storeLedgerWindow,
   unchangedLedgerWindow,
 } from './ledgerWindow';
 import { checkInMirrorHeld, fetchCheckInMirror, writeCheckInMirror } from './checkInPull';
 import { pullSettingsDoc, type SettingsPullOutcome } from './settingsSync';
+import {
+  REDEEM_RECORDS_MARK_KEY,
+  WISH_ORDERS_MARK_KEY,
+  heldListRows,
+  listMark,
+  writeMarker,
+} from './pullMarkers';
 import { listOf, mapAll, optNum, type Wire } from './wireReaders';
 import {
   clearGameCoinMirrors,
@@ -100,12 +108,7 @@ export {
   fetchWalletLedger,
   openingRows,
 } from './ledgerPull';
-export {
-  type BoardPart,
-  answeredInstance,
-  forgetBoardStamp,
-  mirrorAnsweredInstance,
-} from './taskPull';
+export { type BoardPart, answeredInstance, mirrorAnsweredInstance } from './taskPull';
 export { fetchAllRedeemRecords, fetchAllWishOrders } from './rewardPull';
 
 // ---------------------------------------------------------------- records and results
@@ -230,15 +233,33 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         : optional(() =>
             apiRequest<Wire | undefined>('/redeem/list', { include_archived: true, raw: true }),
           ),
-      light ? undefined : optional(fetchAllRedeemRecords),
+      light
+        ? undefined
+        : optional(() =>
+            fetchRedeemRecordList((revision) =>
+              heldListRows(
+                REDEEM_RECORDS_MARK_KEY,
+                owner,
+                revision,
+                db.redeemRecords,
+                REDEEM_RECORD_PREFIX,
+              ),
+            ),
+          ),
       light
         ? undefined
         : optional(() => postWishList({ includeArchived: true }) as Promise<Wire | undefined>),
-      light ? undefined : optional(fetchAllWishOrders),
+      light
+        ? undefined
+        : optional(() =>
+            fetchWishOrderList((revision) =>
+              heldListRows(WISH_ORDERS_MARK_KEY, owner, revision, db.wishOrders, WISH_ORDER_PREFIX),
+            ),
+          ),
       light ? undefined : listServerCoinBalances(),
     ]);
     const required = Promise.all([
-      fetchBoard(light, owner),
+      fetchBoard(owner),
       // Hidden tasks stay in the mirror so a parent can still find and restore them.
       apiRequest<Wire | undefined>('/task/list', { include_archived: true }),
     ]);
@@ -246,8 +267,11 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const board = boardPart.answer;
     const reportedPoints = optNum(walletInfo?.points);
     const boardBalance = optNum(board?.balance);
-    const [ledgerPages, redeemList, recordRows, wishList, orderRows, coinList] =
+    const [ledgerPages, redeemList, recordList, wishList, orderList, coinList] =
       await optionalParts;
+    // A list the mirror holds as it stands on the server is left as it is, like one not fetched.
+    const recordRows = recordList?.held === undefined ? recordList?.rows : undefined;
+    const orderRows = orderList?.held === undefined ? orderList?.rows : undefined;
 
     const now = Date.now();
     const tasks = mapAll(listOf(taskList?.list), (r) => taskFromServer(r, now));
@@ -285,6 +309,12 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     const opens = (id: string) => opening.filter((r) => r.id === id);
     const ledgerRows = [...opens(OPENING_POINTS_ID), ...points];
     const harvestRows = [...opens(OPENING_COUPON_ID), ...vouchers];
+    const ledgerCounts = {
+      ledgerRows: ledgerRows.length,
+      harvestRows: harvestRows.length,
+      points: points.length,
+      coupons: vouchers.length,
+    };
 
     const afterCommit: AfterCommit[] = [];
     await db.transaction(
@@ -301,6 +331,7 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
         db.gameKv,
         db.checkIns,
         db.checkInProgress,
+        db.meta,
       ],
       async () => {
         const keep = (step: AfterCommit | undefined) => {
@@ -316,15 +347,20 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
           const colliding = await collidingDeviceInstances(instances);
           keep(await replaceRows(db.taskInstances, instances, INSTANCE_PREFIX, colliding));
         }
+        await noteBoardStamp(owner, boardPart);
         if (ledgerWrite) {
           forgetLedgerWindow();
+          await storeLedgerWindow(ledgerKey, ledgerWrite.rows, ledgerCounts);
           keep(await replaceRows(db.ledger, ledgerRows, LEDGER_PREFIX));
           keep(await replaceRows(db.harvestLedger, harvestRows, LEDGER_PREFIX));
         }
         keep(await replaceRows(db.redeemItems, items));
         keep(await replaceRows(db.redeemRecords, records, REDEEM_RECORD_PREFIX));
+        if (records)
+          await writeMarker(REDEEM_RECORDS_MARK_KEY, listMark(owner, recordList, records));
         keep(await replaceRows(db.wishOffers, offers));
         keep(await replaceRows(db.wishOrders, orders, WISH_ORDER_PREFIX));
+        if (orders) await writeMarker(WISH_ORDERS_MARK_KEY, listMark(owner, orderList, orders));
         if (coins) {
           await clearGameCoinMirrors();
           for (const c of coins) await mirrorGameCoinBalance(c.game_id, c.balance);
@@ -334,14 +370,12 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
     );
 
     for (const step of afterCommit) step();
-    noteBoardStamp(owner, boardPart.stamp);
     if (ledgerWrite && ledgerKey !== undefined) {
-      rememberLedgerWindow({ key: ledgerKey, owner, pageSize: ledgerPageSize }, ledgerWrite, {
-        ledgerRows: ledgerRows.length,
-        harvestRows: harvestRows.length,
-        points: points.length,
-        coupons: vouchers.length,
-      });
+      rememberLedgerWindow(
+        { key: ledgerKey, owner, pageSize: ledgerPageSize },
+        ledgerWrite,
+        ledgerCounts,
+      );
     }
 
     const result: PullSuccess = {
@@ -351,9 +385,9 @@ export async function pullFromServer(options: PullOptions = {}): Promise<PullRes
       ledger: ledgerPages?.unchanged?.points ?? points.length,
       coupons: ledgerPages?.unchanged?.coupons ?? vouchers.length,
       redeemItems: items?.length ?? 0,
-      redeemRecords: records?.length ?? 0,
+      redeemRecords: records?.length ?? recordList?.held ?? 0,
       wishOffers: offers?.length ?? 0,
-      wishOrders: orders?.length ?? 0,
+      wishOrders: orders?.length ?? orderList?.held ?? 0,
       kvKeys: 0,
       kvFailed: 0,
       balance: reportedPoints ?? boardBalance ?? 0,

@@ -6,7 +6,7 @@ import { testInstance } from '../test/records';
 import { apiRequest } from './client';
 import { createServerTask } from './adapters';
 import { collidingWith, instanceFromServer } from './taskPull';
-import { forgetBoardStamp, pullFromServer } from './serverPull';
+import { pullFromServer } from './serverPull';
 import { signInGuest, startLiveServer, type LiveServer } from '../test/liveServer';
 import { seedInstance } from '../../server/seed';
 import type { Session } from './session';
@@ -26,7 +26,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await db.delete();
   await db.open();
-  forgetBoardStamp();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -234,7 +233,6 @@ describe('the light pull against the real server', () => {
     for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
       await db.delete();
       await db.open();
-      forgetBoardStamp();
       const session = await signInGuest();
       lightChecks += await runSequence(seed, session, 40);
     }

@@ -25,6 +25,7 @@ import {
 import { readTableRows } from '../data/tableSnapshots';
 import { db } from '../data/db';
 import { INSTANCE_PREFIX, TASK_EXTRA_KEYS, TASK_PREFIX } from './adapters';
+import { BOARD_STAMP_KEY, readMarker, writeMarker } from './pullMarkers';
 import {
   CYCLES,
   INSTANCE_STATUSES,
@@ -153,15 +154,19 @@ export function instanceFromServer(s: Wire, now = Date.now()): TaskInstance | un
  * The board's stamp of the last pull written into the mirror (the account's instance write
  * number then), and whose mirror it was.
  */
-let boardStamp: { owner: unknown; stamp: number } | null = null;
-
-export function noteBoardStamp(owner: unknown, stamp: number | undefined): void {
-  boardStamp = stamp === undefined || owner === null ? null : { owner, stamp };
+interface BoardStamp {
+  owner: unknown;
+  stamp: number;
 }
 
-/** Forgets the board stamp, so the next pull fetches the whole board. */
-export function forgetBoardStamp(): void {
-  boardStamp = null;
+/** Keeps the stamp of a board being written; inside the transaction that writes its rows. */
+export async function noteBoardStamp(owner: unknown, part: BoardPart): Promise<void> {
+  // Changes that brought nothing leave the stamp where it was: nothing was written since it,
+  // and the mirror is spared a write.
+  if (part.gone?.length === 0 && part.instances.length === 0) return;
+  const stamp = part.stamp;
+  const value: BoardStamp | null = stamp === undefined || owner === null ? null : { owner, stamp };
+  await writeMarker(BOARD_STAMP_KEY, value);
 }
 
 export interface BoardPart {
@@ -224,12 +229,12 @@ async function changedBoard(answer: Wire | undefined, now: number): Promise<Boar
 }
 
 /**
- * The task board. A light pull after an earlier one asks only for what changed since; a full
- * pull, or one whose mirror no longer matches, takes the whole board.
+ * The task board. A pull after an earlier one (in this run or before a reload) asks only for
+ * what changed since; the first, or one whose mirror no longer matches, takes the whole board.
  */
-export async function fetchBoard(light: boolean, owner: unknown): Promise<BoardPart> {
-  const since =
-    light && boardStamp !== null && boardStamp.owner === owner ? boardStamp.stamp : undefined;
+export async function fetchBoard(owner: unknown): Promise<BoardPart> {
+  const marker = await readMarker<BoardStamp>(BOARD_STAMP_KEY);
+  const since = marker !== null && marker.owner === owner ? marker.stamp : undefined;
   if (since !== undefined) {
     const answer = await apiRequest<Wire | undefined>('/task/board', {
       changed_since: since,

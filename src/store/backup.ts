@@ -26,6 +26,7 @@ import type {
 } from '../rewards/rewardRecords';
 import type { Animal, FarmEvent, Market, QuotaCarry } from '../farm/farmRecords';
 import { saveTextFile } from '../platform/fileShare';
+import { PULL_MARKER_KEYS } from '../api/pullMarkers';
 import type { ActionResult } from '../data/slices';
 
 export const BACKUP_APP = 'tillora';
@@ -63,8 +64,12 @@ export const BACKUP_MEDIA_TYPE = 'application/json;charset=utf-8';
 const TEMPLATE_NOTE =
   '这是一份空模板，只展示备份的结构，不含任何真实数据。导入它会被拒绝（没有可恢复的内容）。';
 
-/** Meta keys that stay out of the file: a sync time stamp and links the pull brings anyway. */
-const META_LEFT_OUT: ReadonlySet<string> = new Set(['sync.lastOkAt', WISH_BUY_LINKS_KEY]);
+/** Meta keys that stay out of the file: the pull's stamps and markers, and links it brings anyway. */
+const META_LEFT_OUT: ReadonlySet<string> = new Set([
+  'sync.lastOkAt',
+  WISH_BUY_LINKS_KEY,
+  ...PULL_MARKER_KEYS,
+]);
 
 /** What the file keeps of an order's shipping details: no receiver, address or full phone. */
 export interface ShipSnapshot {

@@ -1,6 +1,7 @@
 /** The real stand-in server on a loopback port for app-side tests, with a guest sign-in. */
 
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { postGuest } from '../api/accounts';
@@ -36,6 +37,18 @@ export async function startLiveServer(options: { now?: () => number } = {}): Pro
     resetHits: () => counts.clear(),
     close: () => app.close(),
   };
+}
+
+/** One live server for the tests of a file, started before them and closed after. */
+export function liveServerForFile(): () => LiveServer {
+  let server: LiveServer | undefined;
+  beforeAll(async () => {
+    server = await startLiveServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => server!;
 }
 
 /** Every test device signs in from this one address, so the guest limit is set out of reach. */
