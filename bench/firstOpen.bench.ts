@@ -25,7 +25,7 @@ const TARGETS: Target[] = [
   { name: 'redeem', tap: TAB('redeem'), shown: '.tlr-redeem' },
   { name: 'wish', tap: TAB('wish'), shown: '[data-testid="wish-mall"]' },
   { name: 'farm', tap: TAB('farm'), shown: '.tlr-farm-header' },
-  { name: 'task_editor', tap: 'button[aria-label="新建任务"]', shown: '[data-task-editor]' },
+  { name: 'task_editor', tap: 'button[data-tour="add-task"]', shown: '[data-task-editor]' },
   { name: 'settings', tap: SETTINGS, shown: '[data-testid="settings-page"]' },
   {
     name: 'games_settings',
