@@ -23,6 +23,7 @@ export function useFirstRunGuide(started: boolean) {
   const [wizardFailed, setWizardFailed] = useState(false);
 
   // Once per run, decided during render so the wizard arrives with the layout's first paint.
+  const firstRunNow = started && hasSession && !checked && !onboardingDone;
   if (started && hasSession && !checked) {
     setChecked(true);
     if (!onboardingDone) setMode('first');
@@ -67,7 +68,7 @@ export function useFirstRunGuide(started: boolean) {
 
   return {
     /** A first run's wizard is still on its way: the layout waits for it rather than show without it. */
-    waiting: mode === 'first' && OnboardingWizard === null && !wizardFailed,
+    waiting: (firstRunNow || mode === 'first') && OnboardingWizard === null && !wizardFailed,
     tab,
     setTab,
     replayGuide: () => {
