@@ -11,7 +11,9 @@ const pristine = useAppStore.getState();
 const TODAY = '2026-03-10';
 
 // The app fetches the detail sheet once the layout is up, before a child can tap a card.
-beforeAll(() => taskDetailPiece.load());
+beforeAll(async () => {
+  await taskDetailPiece.load();
+});
 beforeEach(() => {
   useAppStore.setState({ ...pristine, ...initialFields(), todayKey: TODAY }, true);
 });
