@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { AppPage } from './pages/AppPage';
+import { GuidePage } from './pages/GuidePage';
 
 function guestCount(dataDir: string): number {
   const db = new Database(join(dataDir, 'tillora.sqlite'), { readonly: true, fileMustExist: true });
@@ -68,4 +69,72 @@ test('the app ships its icon: a page load asks for nothing the server lacks', as
   expect(icon.status()).toBe(200);
   expect(icon.headers()['content-type']).toContain('image/svg+xml');
   expect(missing).toEqual([]);
+});
+
+/** Records, at the first moment the layout is in the page, whether the wizard is there with it. */
+const WATCH_FIRST_LAYOUT = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="main-layout"]')) return;
+    window.__layoutWithWizard = Boolean(document.querySelector('[data-onboarding]'));
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+// What only a tap, a first run or a native shell needs comes after the layout, not before ready.
+const NOT_BEFORE_READY =
+  /\/assets\/(OnboardingWizard|FeatureTour|AccountSheet|BindMobileSheet|TaskDetailSheet|nativeShell|bundle|pluginFrame)-/;
+
+test('a new device of a family fetches only the today screen before ready; a first run waits for its guide', async ({
+  browser,
+  page,
+  server,
+}) => {
+  // A first run whose guide is slow to come: the splash stays until the layout can bring it.
+  let wizardAsked = false;
+  await page.route('**/assets/OnboardingWizard-*.js', async (route) => {
+    wizardAsked = true;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.addInitScript(WATCH_FIRST_LAYOUT);
+  const app = new AppPage(page, server.url);
+  await app.open();
+  await app.main().waitFor({ timeout: 15_000 });
+  expect(wizardAsked).toBe(true);
+  expect(
+    await page.evaluate(() => (window as { __layoutWithWizard?: boolean }).__layoutWithWizard),
+  ).toBe(true);
+  await new GuidePage(page).finishIfShown();
+  const session = await page.evaluate(() => localStorage.getItem('tlr.api.session.v1')!);
+
+  // The same family on a device that never opened the app.
+  const other = await browser.newContext();
+  try {
+    await other.addInitScript((raw) => {
+      if (!localStorage.getItem('tlr.api.session.v1'))
+        localStorage.setItem('tlr.api.session.v1', raw);
+    }, session);
+    const fresh = await other.newPage();
+    const asked: string[] = [];
+    fresh.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await fresh.goto(server.url);
+    await fresh.waitForFunction(
+      () =>
+        (window as unknown as { __tlr__?: { getState(): { ready: boolean } } }).__tlr__?.getState()
+          .ready,
+      undefined,
+      { polling: 'raf', timeout: 15_000 },
+    );
+    const beforeReady = [...asked];
+    expect(beforeReady.filter((path) => NOT_BEFORE_READY.test(path))).toEqual([]);
+    expect(beforeReady.some((path) => /\/assets\/index-.*\.js$/.test(path))).toBe(true);
+    await new AppPage(fresh, server.url).main().waitFor({ timeout: 15_000 });
+    await expect(fresh.locator('[data-onboarding]')).toHaveCount(0);
+    // Once the layout is up, the rest still comes, so a sheet opens later without the network.
+    await expect
+      .poll(() => asked.filter((path) => NOT_BEFORE_READY.test(path)).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(5);
+  } finally {
+    await other.close();
+  }
 });

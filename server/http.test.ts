@@ -253,6 +253,20 @@ describe('app shell', () => {
       expect(res.statusCode).toBe(403);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     }
+    // The preflight's own headers go on the preflight, not on every answer after it.
+    const call = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/guest',
+      headers: { origin: 'http://localhost:5173' },
+      payload: {},
+    });
+    expect(call.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    for (const name of [
+      'access-control-allow-methods',
+      'access-control-allow-headers',
+      'access-control-max-age',
+    ])
+      expect(call.headers[name]).toBeUndefined();
   });
 
   it('serves the built app, with its page for screen addresses', async () => {

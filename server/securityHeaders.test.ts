@@ -12,6 +12,10 @@ let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'tillora-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-Bx9q2.js'), 'export {}');
+  writeFileSync(join(dist, 'assets', 'index-Bx9q2.css'), 'body{}');
+  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dist, 'plugin-frame.html'), '<!doctype html><title>frame</title>');
   writeFileSync(join(dist, 'plugin-frame.js'), '1');
   mkdirSync(join(dist, 'games', 'memory'), { recursive: true });
@@ -54,6 +58,43 @@ describe('security headers', () => {
     expect(csp['connect-src']).toBe("'self' http://localhost:* http://127.0.0.1:*");
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
   });
+
+  // Headers that act only where a page is open: its window, frames, opener and old filters.
+  const PAGE_ONLY = [
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'x-frame-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it.each([
+    ['a page', '/', 'GET', true, true],
+    ['a screen address', '/tasks/today', 'GET', true, true],
+    ['a picture that can be a page', '/favicon.svg', 'GET', true, true],
+    ['a hashed script', '/assets/index-Bx9q2.js', 'GET', false, false],
+    ['a hashed stylesheet', '/assets/index-Bx9q2.css', 'GET', false, false],
+    ['a missing file', '/assets/gone-Zz.js', 'GET', false, false],
+    ['an API answer', '/api/user/settings/get', 'POST', true, false],
+  ])(
+    '%s carries the page headers only where a page can use them',
+    async (_, url, method, policy, page) => {
+      const res = await app.inject({
+        url,
+        method: method as 'GET' | 'POST',
+        payload: method === 'POST' ? {} : undefined,
+      });
+      // What every answer needs: its type is never sniffed, and others may not load it.
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['referrer-policy']).toBe('same-origin');
+      expect(res.headers['content-security-policy'] !== undefined).toBe(policy);
+      for (const name of PAGE_ONLY)
+        expect([name, res.headers[name] !== undefined]).toEqual([name, page]);
+    },
+  );
 
   it('sandboxes the game frame page wherever it opens, and lets the frame load its files', async () => {
     const page = await app.inject({ url: '/plugin-frame.html' });

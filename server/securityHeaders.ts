@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appConnectSources, connectSourcesOfPage } from './appPolicy';
@@ -22,7 +22,39 @@ function loadedByGameFrame(path: string): boolean {
   return path === '/plugin-frame.js' || path.startsWith('/games/');
 }
 
-/** Standard security headers on every answer, with the app's content policy. */
+/** What a browser can open as a page: markup, and pictures that may carry script. */
+const PAGE_TYPE =
+  /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|[a-z]+\/xml|[a-z]+\/[a-z.+-]+\+xml)\b/i;
+
+/**
+ * Headers only a page acts on (its window, its frames, its opener, old browsers' filters). On
+ * code, styles and pictures they are bytes on every answer of a slow link and nothing more.
+ */
+const PAGE_ONLY = [
+  'Cross-Origin-Opener-Policy',
+  'Origin-Agent-Cluster',
+  'X-Frame-Options',
+  'X-DNS-Prefetch-Control',
+  'X-Download-Options',
+  'X-Permitted-Cross-Domain-Policies',
+  'X-XSS-Protection',
+];
+
+/** Which of the page's headers an answer of this type keeps. */
+function trimForType(reply: FastifyReply): void {
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (PAGE_TYPE.test(type)) return;
+  for (const name of PAGE_ONLY) reply.removeHeader(name);
+  // An answer made per request may echo what it was sent; opened in a tab, it stays under the
+  // policy. The built files are the app's own bytes, served as their type and never sniffed.
+  if (!/^application\/json\b/i.test(type)) reply.removeHeader('Content-Security-Policy');
+}
+
+/**
+ * Standard security headers, with the app's content policy: all of them on pages, the policy on
+ * the API's answers too, and on every answer what any file acts on (its type is never sniffed,
+ * who may load it, the referrer its own loads send).
+ */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   distDir: string,
@@ -53,6 +85,7 @@ export async function registerSecurityHeaders(
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {
+    trimForType(reply);
     const path = request.url.split('?')[0];
     if (path === PLUGIN_FRAME_PAGE) {
       reply.header('Content-Security-Policy', PLUGIN_FRAME_CSP);

@@ -12,9 +12,7 @@ import type {
   UnmountFn,
 } from './pluginTypes';
 import { evaluateInFrame, RELEASE_FRAME } from './pluginFrame';
-
-/** The version of the host interface this app offers. */
-export const HOST_API_VERSION = 4;
+import { HOST_API_VERSION } from './localGames';
 
 export { MAX_PAYOUT_RATIO, checkEconomy, expectedVouchersPerPlay } from './economyLimits';
 

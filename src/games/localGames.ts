@@ -1,5 +1,8 @@
 import type { LedgerEntry } from '../data/ledgers';
 
+/** The version of the host interface this app offers its games. */
+export const HOST_API_VERSION = 4;
+
 export const FARM_GAME_ID = 'farm';
 export const DEFAULT_GAME_ID = FARM_GAME_ID;
 

@@ -10,7 +10,28 @@ import { MainLayout } from './MainLayout';
 import { SPLASH_MIN_MS, STATUS_BAR_BACKGROUND, TICK_MS, shouldRefreshOnResume } from './startup';
 import { useFirstRunGuide } from './useFirstRunGuide';
 import { usePiece } from '../ui/lazyView';
-import { accountSheetPiece, bindMobileSheetPiece, preloadShellPieces } from './shellPieces';
+import {
+  accountSheetPiece,
+  bindMobileSheetPiece,
+  onboardingWizardPiece,
+  preloadShellPieces,
+} from './shellPieces';
+
+/** Whether the page runs in the native shell, which places its bridge before any script. */
+function inNativeShell(): boolean {
+  const w = window as unknown as {
+    Capacitor?: unknown;
+    CapacitorCustomPlatform?: unknown;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return Boolean(
+    w.Capacitor ||
+    w.CapacitorCustomPlatform ||
+    w.androidBridge ||
+    w.webkit?.messageHandlers?.bridge,
+  );
+}
 
 async function retryChain(): Promise<void> {
   const ok = await useSessionStore.getState().ensureGuest();
@@ -40,13 +61,15 @@ export function App() {
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => setSplashOver(true), SPLASH_MIN_MS);
-    // The native shell's library is fetched for its set-up; a browser page skips it at once.
-    void loader(() => import('../platform/nativeShell'))
-      .load()
-      .then((m) => m.prepareNativeShell(STATUS_BAR_BACKGROUND))
-      .catch(() => undefined);
-    // The guide and the account sheets are fetched during the splash, ready before it ends.
-    void preloadShellPieces();
+    // The native shell's library is fetched for its set-up; a browser page never needs it.
+    if (inNativeShell())
+      void loader(() => import('../platform/nativeShell'))
+        .load()
+        .then((m) => m.prepareNativeShell(STATUS_BAR_BACKGROUND))
+        .catch(() => undefined);
+    // A device without an account starts a new family, whose guide comes with the first paint.
+    if (useSessionStore.getState().session === null)
+      void onboardingWizardPiece.load().catch(() => undefined);
     void (async () => {
       const ok = await useSessionStore.getState().ensureGuest();
       if (!shown) return;
@@ -61,8 +84,16 @@ export function App() {
     };
   }, []);
 
-  const started = ready && splashOver;
-  const guide = useFirstRunGuide(started);
+  const guide = useFirstRunGuide(ready && splashOver);
+  // The splash stays until a first run's guide can come with the layout; once the layout is
+  // up it stays up.
+  const [started, setStarted] = useState(false);
+  if (ready && splashOver && !guide.waiting && !started) setStarted(true);
+
+  // What no first paint shows comes after it, so the start moves only what the today screen needs.
+  useEffect(() => {
+    if (started) void preloadShellPieces();
+  }, [started]);
 
   // The first need of a login in a run opens the account sheet; later ones come from the user.
   useEffect(() => {

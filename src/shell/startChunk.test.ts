@@ -24,6 +24,7 @@ const LATER = [
   'src/farm/market.ts',
   'src/farm/farmUpkeep.ts',
   'src/farm/farmState.ts',
+  'src/tasks/TaskDetailSheet.tsx',
   'src/shell/OnboardingWizard.tsx',
   'src/shell/FeatureTour.tsx',
   'src/shell/tourSteps.ts',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppStore } from '../store/appStore';
 import { useSessionStore } from '../store/sessionStore';
 import { usePiece } from '../ui/lazyView';
@@ -20,12 +20,28 @@ export function useFirstRunGuide(started: boolean) {
   const [tab, setTab] = useState<TabKey>('tasks');
   const OnboardingWizard = usePiece(onboardingWizardPiece, mode !== null);
   const FeatureTour = usePiece(featureTourPiece, tourOpen);
+  const [wizardFailed, setWizardFailed] = useState(false);
 
   // Once per run, decided during render so the wizard arrives with the layout's first paint.
+  const firstRunNow = started && hasSession && !checked && !onboardingDone;
   if (started && hasSession && !checked) {
     setChecked(true);
     if (!onboardingDone) setMode('first');
   }
+
+  useEffect(() => {
+    if (mode === null) return;
+    // The tour follows the wizard: fetched now, it is there when the wizard ends.
+    void featureTourPiece.load().catch(() => undefined);
+    let live = true;
+    onboardingWizardPiece.load().catch(() => {
+      // The start goes on without it; a later load (the preload after the layout) still shows it.
+      if (live) setWizardFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [mode]);
 
   const finishTour = () => {
     setTourOpen(false);
@@ -51,6 +67,8 @@ export function useFirstRunGuide(started: boolean) {
   );
 
   return {
+    /** A first run's wizard is still on its way: the layout waits for it rather than show without it. */
+    waiting: (firstRunNow || mode === 'first') && OnboardingWizard === null && !wizardFailed,
     tab,
     setTab,
     replayGuide: () => {

@@ -1,14 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { initialFields, useAppStore } from '../store/appStore';
 import { DEFAULT_SETTINGS } from '../data/settings';
 import type { LedgerSource } from '../data/ledgers';
 import { TodayScreen } from './TodayScreen';
+import { taskDetailPiece } from './lazyTaskDetail';
 import { aTask, anInstance } from './taskTestFixtures';
 
 const pristine = useAppStore.getState();
 const TODAY = '2026-03-10';
 
+// The app fetches the detail sheet once the layout is up, before a child can tap a card.
+beforeAll(async () => {
+  await taskDetailPiece.load();
+});
 beforeEach(() => {
   useAppStore.setState({ ...pristine, ...initialFields(), todayKey: TODAY }, true);
 });

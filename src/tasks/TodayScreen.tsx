@@ -15,7 +15,7 @@ import { Button } from '../ui/Button';
 import { EmptyState } from './EmptyState';
 import { CheckInCard, PeriodGoalCard } from './PeriodCards';
 import { StreakChip } from './TaskChips';
-import { TaskDetailSheet } from './TaskDetailSheet';
+import { TaskDetailSheet } from './lazyTaskDetail';
 import { TaskEditorSheet } from './lazyTaskEditor';
 import { TaskInstanceCard } from './TaskInstanceCard';
 import { TaskSection } from './TaskSection';
@@ -192,7 +192,7 @@ export function TodayScreen() {
         </TaskSection>
       ) : null}
 
-      <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
+      {detail ? <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} /> : null}
 
       {editor.open ? (
         <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
