@@ -39,7 +39,7 @@ function directives(csp: unknown): Record<string, string> {
 }
 
 describe('security headers', () => {
-  it.each(['/', '/tasks/today', '/api/nothing'])('%s carries the app policy', async (url) => {
+  it.each(['/', '/tasks/today'])('%s carries the app policy', async (url) => {
     const res = await app.inject({ url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('same-origin');
@@ -57,6 +57,20 @@ describe('security headers', () => {
     // It talks to its own server (and a developer's loopback), nowhere else.
     expect(csp['connect-src']).toBe("'self' http://localhost:* http://127.0.0.1:*");
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+  });
+
+  it('gives an API answer, opened as a page, nothing to load and no frame to sit in', async () => {
+    for (const [url, method] of [
+      ['/api/nothing', 'GET'],
+      ['/api/user/settings/get', 'POST'],
+    ] as const) {
+      const res = await app.inject({ url, method, payload: method === 'POST' ? {} : undefined });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(directives(res.headers['content-security-policy'])).toEqual({
+        'default-src': "'none'",
+        'frame-ancestors': "'none'",
+      });
+    }
   });
 
   // Headers that act only where a page is open: its window, frames, opener and old filters.

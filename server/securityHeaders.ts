@@ -22,6 +22,9 @@ function loadedByGameFrame(path: string): boolean {
   return path === '/plugin-frame.js' || path.startsWith('/games/');
 }
 
+/** The policy of an API answer: data, never a page that loads or frames anything. */
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
 /** What a browser can open as a page: markup, and pictures that may carry script. */
 const PAGE_TYPE =
   /^(text\/html|image\/svg\+xml|application\/xhtml\+xml|[a-z]+\/xml|[a-z]+\/[a-z.+-]+\+xml)\b/i;
@@ -45,9 +48,11 @@ function trimForType(reply: FastifyReply): void {
   const type = String(reply.getHeader('content-type') ?? '');
   if (PAGE_TYPE.test(type)) return;
   for (const name of PAGE_ONLY) reply.removeHeader(name);
-  // An answer made per request may echo what it was sent; opened in a tab, it stays under the
-  // policy. The built files are the app's own bytes, served as their type and never sniffed.
-  if (!/^application\/json\b/i.test(type)) reply.removeHeader('Content-Security-Policy');
+  // An answer made per request may echo what it was sent: opened in a tab it may load nothing
+  // and sit in no frame, which takes a tenth of the page's policy. The built files are the
+  // app's own bytes, served as their type and never sniffed.
+  if (/^application\/json\b/i.test(type)) reply.header('Content-Security-Policy', API_CSP);
+  else reply.removeHeader('Content-Security-Policy');
 }
 
 /**
