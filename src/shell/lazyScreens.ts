@@ -4,6 +4,7 @@
  */
 import { preloadGameCode } from '../games/lazyGameTab';
 import { preloadStoreActions } from '../store/appStore';
+import { taskDetailPiece } from '../tasks/lazyTaskDetail';
 import { taskEditorPiece } from '../tasks/lazyTaskEditor';
 import { loader, loadInTurn } from '../ui/loader';
 import { lazyView } from '../ui/lazyView';
@@ -36,6 +37,7 @@ export const SettingsPage = lazyView(settingsPagePiece, loadingNote('正在打�
 export async function preloadScreens(): Promise<void> {
   preloadStoreActions();
   await loadInTurn([
+    taskDetailPiece,
     redeemScreenPiece,
     wishMallPiece,
     gameTabPiece,

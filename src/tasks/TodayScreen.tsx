@@ -10,12 +10,13 @@ import {
 } from '../store/selectors';
 import { isTaskCategory, type Task } from '../data/taskRecords';
 import { hasParentPin, isParentProtected } from '../shell/parentGate/gateRules';
+import { SheetBoundary } from '../shell/SheetBoundary';
 import { BodyPortal } from '../ui/BodyPortal';
 import { Button } from '../ui/Button';
 import { EmptyState } from './EmptyState';
 import { CheckInCard, PeriodGoalCard } from './PeriodCards';
 import { StreakChip } from './TaskChips';
-import { TaskDetailSheet } from './TaskDetailSheet';
+import { TaskDetailSheet } from './lazyTaskDetail';
 import { TaskEditorSheet } from './lazyTaskEditor';
 import { TaskInstanceCard } from './TaskInstanceCard';
 import { TaskSection } from './TaskSection';
@@ -192,7 +193,9 @@ export function TodayScreen() {
         </TaskSection>
       ) : null}
 
-      <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
+      <SheetBoundary open={!!detail} onClose={() => setDetailId(null)}>
+        <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
+      </SheetBoundary>
 
       {editor.open ? (
         <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
