@@ -7,10 +7,10 @@ import globals from 'globals';
 // The floors of the app, ground first; imports point down only.
 const SUBSYSTEMS = '{tasks,rewards,farm,games}';
 // The parent gate and the account sheets (with the invite codes they bind and the form look
-// they share) live with the shell, but screens open them too: they stand on the screens floor
-// and take nothing from the rest of the shell.
+// they share) and the boundary a sheet is drawn in live with the shell, but screens open them
+// too: they stand on the screens floor and take nothing from the rest of the shell.
 const SHELL_KIT =
-  'src/shell/{AccountSheet.tsx,account/**,parentGate/**,invite.ts,settings/formInput.css}';
+  'src/shell/{AccountSheet.tsx,SheetBoundary.tsx,account/**,parentGate/**,invite.ts,settings/formInput.css}';
 const FLOORS = [
   // A subsystem's records (`*Records.ts`: the shapes of its rows, nothing more) are ground too:
   // the database and the api build on them.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, createTask } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { TodayPage } from './pages/TodayPage';
 
@@ -49,4 +49,30 @@ test('a chunk out of reach at the start lands on the retry screen, whose retry w
   await app.retryButton().click();
   await app.main().waitFor({ timeout: 15_000 });
   await expect(new TodayPage(page).screen()).toBeVisible();
+});
+
+test('a task sheet whose chunk is out of reach closes with a word, and opens on the next tap once the network is back', async ({
+  page,
+  server,
+}) => {
+  const app = new AppPage(page, server.url);
+  let down = true;
+  await page.route('**/assets/TaskDetailSheet-*', (route) =>
+    down ? route.abort('connectionrefused') : route.continue(),
+  );
+  await app.start();
+  const session = await app.session();
+  await createTask(server, session!.token, { title: '练字' });
+  const today = new TodayPage(page);
+  await today.refresh();
+  await today.card('练字').start().click();
+
+  await today.card('练字').done().click();
+  await expect(page.getByText('网络不太好，没能打开')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(today.screen()).toBeVisible();
+
+  down = false;
+  await today.card('练字').done().click();
+  await expect(today.detail('练字').root.getByText('确认后大约能拿到')).toBeVisible();
 });

@@ -54,7 +54,7 @@ test('without the server the retry screen shows, and the retry brings the app up
   expect(guestCount(server.dataDir)).toBe(1);
 });
 
-test('the app ships its icon: a page load asks for nothing the server lacks', async ({
+test('the app carries its icon: a page load asks for nothing the server lacks', async ({
   page,
   server,
 }) => {
@@ -63,11 +63,10 @@ test('the app ships its icon: a page load asks for nothing the server lacks', as
     if (res.status() === 404) missing.push(res.url());
   });
   await new AppPage(page, server.url).start();
+  // The icon rides in the page itself, so a slow link waits for one answer fewer.
   const href = await page.locator('link[rel="icon"]').getAttribute('href');
-  expect(href).not.toBeNull();
-  const icon = await page.request.get(new URL(href!, server.url).href);
-  expect(icon.status()).toBe(200);
-  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(href).toMatch(/^data:image\/svg\+xml,/);
+  expect(decodeURIComponent(href!.slice(href!.indexOf(',') + 1))).toMatch(/^<svg [^>]*>.*<\/svg>$/);
   expect(missing).toEqual([]);
 });
 

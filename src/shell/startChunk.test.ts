@@ -11,6 +11,11 @@ const START = 'src/shell/main.tsx';
 const LATER = [
   'src/rewards/rewardActions.ts',
   'src/rewards/wishCatalog.ts',
+  'src/tasks/TaskDetailSheet.tsx',
+  'src/tasks/MinuteStepButton.tsx',
+  'src/tasks/ResultPanels.tsx',
+  'src/tasks/ScoringRuleNotes.tsx',
+  'src/tasks/checkInCalls.ts',
   'src/games/gameCatalogs.ts',
   'src/games/builtinCatalog.json',
   'src/games/listings/',

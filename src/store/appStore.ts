@@ -9,7 +9,7 @@ import { playTone } from '../platform/tones';
 import { createRefreshActions } from './refreshCycle';
 import { createRedeemCountActions } from '../rewards/redeemCount';
 import { createTaskActions } from '../tasks/taskActions';
-import { createCheckInActions } from '../tasks/checkInActions';
+import { CHECK_IN_CALLS, createCheckInReads } from '../tasks/checkInActions';
 import { createSettingsQueue } from './settingsQueue';
 import { createMarketReads } from '../farm/marketReads';
 import type { GameHostBinding } from '../games/installActions';
@@ -217,8 +217,8 @@ const slicePreloads: (() => Promise<unknown>)[] = [];
 export function createAppStore() {
   return create<AppState>()((set, get, api) => {
     // What the today screen does not show at start comes with its first use (or the preload
-    // once the app is up): the shop and wish mall, the farm, game installs with their
-    // signature checks, and the backup. The reads that answer at once stay here.
+    // once the app is up): the check-ins' server calls, the shop and wish mall, the farm, game
+    // installs with their signature checks, and the backup. The reads that answer at once stay here.
     const rewards = lazySlice(
       () => import('../rewards/rewardActions').then((m) => m.createRewardActions),
       [
@@ -274,13 +274,26 @@ export function createAppStore() {
       set,
       get,
     );
+    // A check-in's server call and its answer; the cards' reads stay at hand.
+    const checkIns = lazySlice(
+      () => import('../tasks/checkInCalls').then((m) => m.createCheckInCalls),
+      CHECK_IN_CALLS,
+      set,
+      get,
+    );
     const backup = lazySlice(
       () => import('./backup').then((m) => () => m.createBackupActions()),
       ['exportBackup', 'importBackup'],
       set,
       get,
     );
-    slicePreloads.push(rewards.preload, farm.preload, install.preload, backup.preload);
+    slicePreloads.push(
+      checkIns.preload,
+      rewards.preload,
+      farm.preload,
+      install.preload,
+      backup.preload,
+    );
     return {
       ...initialFields(),
       ...createCoreActions(set, get),
@@ -288,7 +301,8 @@ export function createAppStore() {
       ...rewards.actions,
       ...createRedeemCountActions(get),
       ...createTaskActions(set, get),
-      ...createCheckInActions(set, get),
+      ...createCheckInReads(get),
+      ...checkIns.actions,
       ...backup.actions,
       ...farm.actions,
       ...createMarketReads(get),

@@ -108,7 +108,7 @@ describe('TodayScreen', () => {
     expect(within(section('坚持签到')!).getByText('已坚持 0 / 5 天')).toBeTruthy();
   });
 
-  it('opens the detail sheet of a card and follows the instance through a refresh', () => {
+  it('opens the detail sheet of a card and follows the instance through a refresh', async () => {
     useAppStore.setState({
       tasks: [aTask()],
       allTasks: [aTask()],
@@ -116,7 +116,8 @@ describe('TodayScreen', () => {
     });
     render(<TodayScreen />);
     fireEvent.click(screen.getByRole('button', { name: '✅ 我做完啦！' }));
-    const dialog = screen.getByRole('dialog', { name: '练字' });
+    // The sheet comes in a chunk of its own.
+    const dialog = await screen.findByRole('dialog', { name: '练字' });
     expect(within(dialog).getByText('学习 · 计划 40 分钟')).toBeTruthy();
     act(() => useAppStore.setState({ instances: [anInstance({ status: 'expired' })] }));
     expect(

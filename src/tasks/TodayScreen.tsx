@@ -10,6 +10,7 @@ import {
 } from '../store/selectors';
 import { isTaskCategory, type Task } from '../data/taskRecords';
 import { hasParentPin, isParentProtected } from '../shell/parentGate/gateRules';
+import { SheetBoundary } from '../shell/SheetBoundary';
 import { BodyPortal } from '../ui/BodyPortal';
 import { Button } from '../ui/Button';
 import { EmptyState } from './EmptyState';
@@ -192,7 +193,11 @@ export function TodayScreen() {
         </TaskSection>
       ) : null}
 
-      {detail ? <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} /> : null}
+      {detail ? (
+        <SheetBoundary open onClose={() => setDetailId(null)}>
+          <TaskDetailSheet instance={detail} onClose={() => setDetailId(null)} />
+        </SheetBoundary>
+      ) : null}
 
       {editor.open ? (
         <TaskEditorSheet open task={editor.task} onClose={() => setEditor({ open: false })} />
