@@ -17,18 +17,6 @@ const IDS = [
   'piano',
 ];
 
-/** The games that keep a paid round in their storage and open on it again. */
-const KEEPS_ROUNDS = new Set([
-  'balloonmath',
-  'clock',
-  'shadows',
-  'simon',
-  'hanzi',
-  'bakery',
-  'drawing',
-  'piano',
-]);
-
 const context = { assetBase: '/games/x/', assetUrl: (p: string) => p, locale: 'zh' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -138,7 +126,7 @@ describe.each(IDS)('%s', (id) => {
     container.remove();
   });
 
-  it.runIf(KEEPS_ROUNDS.has(id))('opens again on the round it left, not on a new one', async () => {
+  it('opens again on the round it left, not on a new one', async () => {
     const game = await loadGame(id);
     const container = document.createElement('div');
     const host = fakeHost();
