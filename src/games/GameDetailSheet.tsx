@@ -4,7 +4,7 @@ import { useAppStore } from '../store/appStore';
 import { ModalSheet } from '../ui/ModalSheet';
 import { SheetHeader } from '../ui/SheetHeader';
 import { Button } from '../ui/Button';
-import { expectedVouchersPerPlay } from './bundle';
+import { expectedVouchersPerPlay } from './economyLimits';
 import { builtinGameById, findGameListing, type GameScreenshot } from './gameCatalogs';
 import { GameIcon } from './GameIcon';
 import { GameInstallButton } from './GameInstallButton';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppStore } from '../store/appStore';
 import { Button } from '../ui/Button';
-import { checkEconomy } from './bundle';
+import { checkEconomy } from './economyLimits';
 import { catalogPublicKey } from './catalogKey';
 import { GameDetailSheet } from './GameDetailSheet';
 import {

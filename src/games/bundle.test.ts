@@ -3,15 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dataUrlScriptHost } from '../test/dataUrlScriptHost';
 import {
   BundleLoadError,
-  checkEconomy,
   checkManifest,
   checkPluginModule,
-  expectedVouchersPerPlay,
   joinAssetUrl,
   loadBundleModule,
   mountPlugin,
   setScriptHost,
 } from './bundle';
+import { checkEconomy, expectedVouchersPerPlay } from './economyLimits';
 import { BUILTIN_GAME_CATALOG } from './gameCatalogs';
 import type { HostApi, MountContext } from './pluginTypes';
 

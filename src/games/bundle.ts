@@ -1,7 +1,4 @@
-/**
- * Turning a plug-in's code text into a checked module, mounting it, and the limits its
- * declared economy must keep.
- */
+/** Turning a plug-in's code text into a checked module, and mounting it. */
 import type {
   BundleLoadErrorKind,
   HostApi,
@@ -13,8 +10,6 @@ import type {
 } from './pluginTypes';
 import { evaluateInFrame, RELEASE_FRAME } from './pluginFrame';
 import { HOST_API_VERSION } from './localGames';
-
-export { MAX_PAYOUT_RATIO, checkEconomy, expectedVouchersPerPlay } from './economyLimits';
 
 export class BundleLoadError extends Error {
   readonly kind: BundleLoadErrorKind;

@@ -8,13 +8,8 @@ import { currentMallBalance, spendMall } from '../data/ledgers';
 import type { Settings } from '../data/settings';
 import type { ActionResult, SliceGet, SliceSet, StoreCalls } from '../data/slices';
 import type { BalanceSubscribe, HostBinding } from './hostApi';
-import {
-  BundleLoadError,
-  checkEconomy,
-  joinAssetUrl,
-  loadBundleModule,
-  mountPlugin,
-} from './bundle';
+import { BundleLoadError, joinAssetUrl, loadBundleModule, mountPlugin } from './bundle';
+import { checkEconomy } from './economyLimits';
 import { catalogPublicKey } from './catalogKey';
 import { builtinGameById } from './gameCatalogs';
 import { DEFAULT_GAME_ID, findLocalGame, withDefaultOwnedGames } from './localGames';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkEconomy } from '../bundle';
+import { checkEconomy } from '../economyLimits';
 import { loadGame } from './loadGame';
 
 const game = await loadGame('aquarium');

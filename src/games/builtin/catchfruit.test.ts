@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkEconomy } from '../bundle';
+import { checkEconomy } from '../economyLimits';
 import { boardState, button, fakeHost, mountGame } from './fakeHost';
 import { loadGame } from './loadGame';
 

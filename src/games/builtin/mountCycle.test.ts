@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkEconomy } from '../bundle';
+import { checkEconomy } from '../economyLimits';
 import { builtinGameById } from '../gameCatalogs';
 import { fakeHost } from './fakeHost';
 import { loadGame } from './loadGame';

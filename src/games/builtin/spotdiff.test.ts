@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkEconomy } from '../bundle';
+import { checkEconomy } from '../economyLimits';
 import { loadGame } from './loadGame';
 import { seeded } from './seeded';
 
