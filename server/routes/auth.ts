@@ -18,7 +18,8 @@ import {
   type AppContext,
   type Area,
 } from '../http';
-import { Backoff, KeyedQueue, waitText } from '../throttle';
+import { KeyedQueue } from '../../src/data/keyedQueue';
+import { Backoff, waitText } from '../throttle';
 import {
   callerOfAccessToken,
   issueTokens,

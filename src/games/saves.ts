@@ -7,6 +7,7 @@
 import { ApiError, apiRequest, toApiError } from '../api/client';
 import { apiErrorToast, type ErrorToast } from '../api/errorToasts';
 import { deleteGameKv, getGameKv, listGameKv, setGameKv } from '../data/db';
+import { KeyedQueue } from '../data/keyedQueue';
 import type { ToastInput } from '../data/slices';
 
 export const KV_CONFLICT = 10040701;
@@ -29,7 +30,7 @@ export interface KvPullResult {
 export type KvDeleteOutcome = 'ok' | 'no-game' | 'failed';
 
 const kvVersions = new Map<string, number>();
-const kvWriteQueues = new Map<string, Promise<void>>();
+const kvWriteQueues = new KeyedQueue();
 const lastSaveToastAt = new Map<string, number>();
 
 export function kvVersionKey(gameId: string, key: string): string {
@@ -98,16 +99,7 @@ export async function writeSave(gameId: string, key: string, value: unknown): Pr
 
 /** Queues a write behind the earlier writes of the same key; settles when this one has. */
 export function queueSave(gameId: string, key: string, value: unknown): Promise<void> {
-  const vKey = kvVersionKey(gameId, key);
-  const previous = kvWriteQueues.get(vKey) ?? Promise.resolve();
-  const run = previous.then(() => writeSave(gameId, key, value));
-  const tail = run.catch(() => undefined);
-  kvWriteQueues.set(vKey, tail);
-  // Drop a settled chain so the map does not keep every key ever written.
-  void tail.then(() => {
-    if (kvWriteQueues.get(vKey) === tail) kvWriteQueues.delete(vKey);
-  });
-  return run;
+  return kvWriteQueues.run(kvVersionKey(gameId, key), () => writeSave(gameId, key, value));
 }
 
 /** Copies the server's saves of a game into the local copy. */
@@ -145,9 +137,8 @@ export async function pullSaves(gameId: string): Promise<KvPullResult> {
 /** Drops what this run knows of a game's saves. */
 export function forgetGameSaves(gameId: string): void {
   const prefix = kvVersionKey(gameId, '');
-  for (const map of [kvVersions, kvWriteQueues]) {
-    for (const k of [...map.keys()]) if (k.startsWith(prefix)) map.delete(k);
-  }
+  for (const k of [...kvVersions.keys()]) if (k.startsWith(prefix)) kvVersions.delete(k);
+  kvWriteQueues.forget(prefix);
 }
 
 /** Deletes a game's saves on the server (uninstall); never raises. */
@@ -213,7 +204,7 @@ export function reportSaveFailure(
 /** Forgets everything of this run (tests). */
 export function resetSaveState(): void {
   kvVersions.clear();
-  kvWriteQueues.clear();
+  kvWriteQueues.forget();
   lastSaveToastAt.clear();
 }
 
